@@ -175,17 +175,20 @@ describe('exchanging points into 朴豆', () => {
     expect(pointsOf('1002')).toBe(7_948_710);
   });
 
-  it('applied, its reply lost: pending, then the bills show it done on the page; nothing sent again', async () => {
+  it('applied, its reply lost: pending, then the page sends it again by itself under its number, its first reply shown done; applied once', async () => {
     const page = await signedIn('13800000002');
     const { exchange } = await exchangePage(page);
     await previewOf(exchange, '51.29');
     await setSwitch('money.dropReply', { path: 'app/assets/point-ticket/confirm' });
     await exchange.locator('[data-test="submit"]').click();
+    await exchange.locator('[data-test="money-notice-row"]', { hasText: '结果确认中' }).waitFor();
+    await setSwitch('money.dropReply', null);
     await exchange
       .locator('[data-test="money-notice-row"]', { hasText: '已完成' })
       .waitFor({ timeout: 20_000 });
     await exchange.getByText('兑换成功，朴豆已到账').waitFor();
-    expect(bodiesOf('app/assets/point-ticket/confirm')).toHaveLength(1);
+    const numbers = bodiesOf('app/assets/point-ticket/confirm').map((b) => b.requestNo);
+    expect([numbers.length > 1, new Set(numbers).size]).toEqual([true, 1]);
     expect(pointsOf('1002')).toBe(7_948_710);
   });
 

@@ -2,16 +2,17 @@
  * Red packets across two signed-in users: A (周以安) sends a normal packet into the hiking group
  * and a packet of 5 to B (林小满) in their chat; B opens it from the bubble and takes it; both see
  * the details; A's 朴豆 fall by exactly the two totals. A packet whose reply was lost shows on its
- * page until the chat or the year's records show it done; sent again on the same page, or with
- * "重试" on the notice from a page opened later, it goes under its request number, and any other
- * packet (a new greeting too) is new; an unverified sender is offered the real-name page; B's
- * yearly records count the share.
+ * page until the server answers its number; sent again on the same page (by the user or by the page
+ * itself), or with "重试" on the notice from a page opened later or after a reload, it goes under its
+ * request number and the page closes on its answer, and any other packet (a new greeting too) is
+ * new; an unverified sender is offered the real-name page; B's yearly records count the share.
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { assetsOf } from '../devserver/rest/asset_centre';
 import { onPage, push, signedInAtHome, signedInToResume, startedAgain } from './support/app_at_page';
 import { useE2eEnv } from './support/app_env';
+import { consentAndSignIn } from './support/sign_in_flow';
 
 const e2e = useE2eEnv();
 const shots = process.env.E2E_SHOTS;
@@ -243,7 +244,7 @@ describe('red packets', () => {
   ];
 
   it.each(afterClosing)(
-    'applied: once the chat or the records show it the page closes as after a sent packet; one with a new greeting from %s is new: its own number, two packets, 朴豆 taken twice',
+    'applied: the page sends it again by itself under its number and closes on its first reply, as after a sent packet; one with a new greeting from %s is new: its own number, two packets, 朴豆 taken twice',
     async (_way, again) => {
       const first = await signedInToResume(e2e.env, A_PHONE);
       const before = ticketsOf('1002');
@@ -252,17 +253,19 @@ describe('red packets', () => {
       await push(first, '/sendRedPacket', { groupId: '2001' });
       await fillAndSend(first, NORMAL);
       await sendPage(first).locator('[data-test="send"]').click();
+      await noticeRow(first, '红包 0.30 朴豆').filter({ hasText: '结果确认中' }).waitFor();
+      await e2e.setSwitch('money.dropReply', null);
       await expect.poll(() => sendPage(first).count(), { timeout: 15_000 }).toBe(0);
+      expect(new Set(sends().map((s) => s.requestNo)).size).toBe(1);
       expect(before - ticketsOf('1002')).toBe(300);
 
       const a = await again(first);
-      await e2e.setSwitch('money.dropReply', null);
       await push(a, '/sendRedPacket', { groupId: '2001' });
       await fillAndSend(a, { ...NORMAL, remark: '再发一次' });
       await sendPage(a).locator('[data-test="send"]').click();
       await expect.poll(() => sendPage(a).count(), { timeout: 10_000 }).toBe(0);
-      expect(sends()).toHaveLength(2);
-      expect(sends()[1].requestNo).not.toBe(sends()[0].requestNo);
+      const numbers = sends().map((s) => s.requestNo);
+      expect([new Set(numbers).size, numbers.at(-1) === numbers[0]]).toEqual([2, false]);
       expect(before - ticketsOf('1002')).toBe(600);
       expect(groupPackets()).toBe(packetsBefore + 2);
     },
@@ -295,30 +298,28 @@ describe('red packets', () => {
     },
   );
 
-  it('applied while neither its message nor the records reached the tab: after the app started again the page shows it done', async () => {
-    // a tab that gets no red-packet message and cannot read the year's records
-    const first = await startedAgain(await signedInToResume(e2e.env, A_PHONE), async (page) => {
-      await page.routeWebSocket(/\/websocket/, (ws) => {
-        const server = ws.connectToServer();
-        server.onMessage((message) => {
-          if (!(typeof message === 'string' && message.includes('"red-'))) ws.send(message);
-        });
-      });
-      await page.route(/redpacket\/mine\/send\/list/, (route) => route.abort());
-    });
+  it('applied, its reply lost, the app reloaded on the send page: being confirmed, not done from its message; "重试" gets its first reply and the page closes as after a sent packet', async () => {
+    const { page } = await e2e.env.newPage();
+    await consentAndSignIn(page, A_PHONE);
+    await page.goto('/');
+    await page.getByText('我知道了').click({ timeout: 15_000 });
+    const before = ticketsOf('1002');
     await e2e.setSwitch('money.dropReply', { path: 'redpacket/send', status: 504 });
-    await push(first, '/sendRedPacket', { groupId: '2001' });
-    await fillAndSend(first, NORMAL);
-    await sendPage(first).locator('[data-test="send"]').click();
-    await noticeRow(first, '红包 0.30 朴豆').filter({ hasText: '结果确认中' }).waitFor();
+    await page.goto('/sendRedPacket?groupId=2001');
+    await fillAndSend(page, NORMAL);
+    await sendPage(page).locator('[data-test="send"]').click();
+    await noticeRow(page, '红包 0.30 朴豆').filter({ hasText: '结果确认中' }).waitFor();
 
-    const a = await startedAgain(first);
+    // the reload keeps the page's address; its form is empty, its packet kept
+    await page.reload();
     await e2e.setSwitch('money.dropReply', null);
-    await push(a, '/sendRedPacket', { groupId: '2001' });
-    const row = noticeRow(a, '红包 0.30 朴豆');
-    await row.filter({ hasText: '已完成' }).waitFor({ timeout: 15_000 });
-    expect(await row.locator('[data-test="money-notice-retry"]').count()).toBe(0);
-    expect(sends()).toHaveLength(1);
+    const row = noticeRow(page, '红包 0.30 朴豆');
+    await row.filter({ hasText: '结果确认中' }).waitFor({ timeout: 15_000 });
+    expect(await sendPage(page).locator('[data-test="total"]').innerText()).toContain('0.00');
+    await row.locator('[data-test="money-notice-retry"]').click();
+    await expect.poll(() => sendPage(page).count(), { timeout: 10_000 }).toBe(0);
+    expect(new Set(sends().map((s) => s.requestNo)).size).toBe(1);
+    expect(before - ticketsOf('1002')).toBe(300);
   });
 
   it('an unverified sender is offered the real-name page and nothing is sent', async () => {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { moneyWorld, walletOf } from '../devserver/rest/money_world';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
@@ -178,13 +178,14 @@ describe('withdrawing points', () => {
     await setSwitch('money.loseRequest', null);
     await form.locator('[data-test="withdraw"]').click();
     await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor();
+    // the form may also have sent it again by itself meanwhile: always under the same number
     const numbers = withdrawals().map((b) => b.requestNo);
-    expect(numbers).toHaveLength(2);
-    expect(numbers[1]).toBe(numbers[0]);
+    expect(numbers.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(numbers).size).toBe(1);
     expect(await withdrawalsInReview()).toBe(1);
   });
 
-  it('applied, its reply lost: pending, then the records show it and the result page takes the form’s place; nothing sent again', async () => {
+  it('applied, its reply lost: pending, then the form sends it again by itself under its number and its first reply puts the result page in the form’s place; one withdrawal', async () => {
     const page = await signedIn();
     const form = await withdrawForm(page);
     await setSwitch('money.dropReply', { path: 'app/cash-wallet/withdrawals', status: 504 });
@@ -194,7 +195,68 @@ describe('withdrawing points', () => {
     // the switch names the records' path too: they answer again
     await setSwitch('money.dropReply', null);
     await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor({ timeout: 20_000 });
-    expect(withdrawals()).toHaveLength(1);
+    const numbers = withdrawals().map((b) => b.requestNo);
+    expect([numbers.length > 1, new Set(numbers).size]).toEqual([true, 1]);
+    expect(await withdrawalsInReview()).toBe(1);
+  });
+
+  /**
+   * `amount` withdrawn on the form with its reply lost by `how` (the request, or the reply after
+   * it was applied), the form left, the switch off again; then the form opened anew, its notice
+   * once the records like it are listed beside it.
+   */
+  async function lostAndOpenedAnew(
+    page: Page,
+    how: 'money.loseRequest' | 'money.dropReply',
+    amount: string,
+    meanwhile: () => Promise<void> = async () => undefined,
+  ) {
+    const first = await withdrawForm(page);
+    await setSwitch(how, { path: 'app/cash-wallet/withdrawals', status: 504 });
+    await first.locator('input[name="amount"]').fill(amount);
+    await first.locator('[data-test="withdraw"]').click();
+    const rowOn = (form: Locator) =>
+      form.locator('[data-test="money-notice-row"]', { hasText: `提现 ¥${amount}` });
+    await rowOn(first).getByText('结果确认中').waitFor();
+    await first.locator('[data-test="back"]').click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/cashWallet']);
+    await setSwitch(how, null);
+    await meanwhile();
+    await push(page, '/cashWithdraw');
+    const form = onPage(page, '/cashWithdraw');
+    const row = rowOn(form);
+    await row.getByText(new RegExp(`^记录中有一笔 提现 ¥${amount}，`)).waitFor();
+    return { form, row, state: () => row.locator('.money-notice__state').innerText() };
+  }
+
+  it('lost before it arrived, beside another device’s identical withdrawal under its own number: the form opened anew shows it being confirmed, never 已提交', async () => {
+    const page = await signedIn();
+    const { form, state } = await lostAndOpenedAnew(page, 'money.loseRequest', '8.8', async () => {
+      // 1001's other device withdraws the same 8.8 to the same payee, under its own number
+      const other = await fetch(`${env.devserverUrl}/api/app/cash-wallet/withdrawals`, {
+        method: 'POST',
+        headers: { authorization: 'Bearer demo-token-1001', 'content-type': 'application/json' },
+        body: JSON.stringify({ ...withdrawals()[0], requestNo: 'cash-withdraw-other-device' }),
+      });
+      expect(other.status).toBe(200);
+    });
+    // the server lists one like it: shown beside it, as what the records list
+    expect(await state()).toBe('结果确认中');
+    expect(await form.getByText('已提交').count()).toBe(0);
+    expect(await withdrawalsInReview()).toBe(1);
+  });
+
+  it('applied, its reply lost, on a phone 15 minutes behind the server: never shown 未完成; the next "重试" gets its first reply, one withdrawal', async () => {
+    const page = await signedInAtHome(env, '13800000001', {
+      prepare: (p) => p.clock.install({ time: Date.now() - 15 * 60_000 }),
+    });
+    const { form, row, state } = await lostAndOpenedAnew(page, 'money.dropReply', '12.5');
+    expect(await state()).toBe('结果确认中');
+    expect(await form.getByText('未完成').count()).toBe(0);
+    expect(await withdrawalsInReview()).toBe(1);
+    await row.locator('[data-test="money-notice-retry"]').click();
+    await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor();
+    expect(new Set(withdrawals().map((b) => b.requestNo)).size).toBe(1);
     expect(await withdrawalsInReview()).toBe(1);
   });
 

@@ -96,7 +96,7 @@ describe('the points wallet’s screens', () => {
     expect(walletOf(env.dev.state, '1001').balance).toBe(50_000);
   });
 
-  it('exchange: applied, its reply lost: once the points bills show it, done as after a success, and nothing sent again', async () => {
+  it('exchange: applied, its reply lost: the page sends it again by itself under its number, and its first reply ends the page as a success; applied once', async () => {
     const page = await signedIn();
     await push(page, '/integralTicketExchange');
     const exchange = onPage(page, '/integralTicketExchange');
@@ -104,9 +104,12 @@ describe('the points wallet’s screens', () => {
     await exchange.locator('input[name="integral"]').fill('50');
     await setSwitch('money.dropReply', { path: 'app/cash-wallet/integral-ticket/confirm' });
     await exchange.locator('[data-test="exchange-submit"]').click();
+    await exchange.locator('[data-test="money-notice-row"]', { hasText: '结果确认中' }).waitFor();
+    await setSwitch('money.dropReply', null);
     await page.getByText('兑换成功，朴豆已到账').waitFor({ timeout: 20_000 });
     await expect.poll(() => exchange.count()).toBe(0);
-    expect(bodiesOf('app/cash-wallet/integral-ticket/confirm')).toHaveLength(1);
+    const numbers = bodiesOf('app/cash-wallet/integral-ticket/confirm').map((b) => b.requestNo);
+    expect([numbers.length > 1, new Set(numbers).size]).toEqual([true, 1]);
     expect(walletOf(env.dev.state, '1001').balance).toBe(50_000);
   });
 });

@@ -9,7 +9,7 @@ import {
   runSignOutStep,
 } from '@/http/forced_sign_out';
 import { loadPlainPreferences, resetPlainPreferences } from '@/platform/preferences';
-import { KeptRequestNumbers } from '@/utils/money_request';
+import { KeptRequestNumbers } from '@/domain/money/kept_money_actions';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { MALL_SESSION_KEY } from '@/domain/shop/mall_session_manager';
 import { installSignOutWiring } from './sign_out_wiring';

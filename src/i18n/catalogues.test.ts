@@ -21,11 +21,11 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 2354, 'zh'],
-    ['zh_TW', 2355, 'zh_TW'],
-    ['en', 2355, 'en'],
+    ['zh', 2358, 'zh'],
+    ['zh_TW', 2359, 'zh_TW'],
+    ['en', 2359, 'en'],
   ] as const)(
-    '%s holds %i keys, 176 of them message functions m0…m175 in key order',
+    '%s holds %i keys, 178 of them message functions m0…m177 in key order',
     (name, size, localeName) => {
       const catalogue = catalogues[name];
       expect(catalogue.localeName).toBe(localeName);
@@ -35,7 +35,7 @@ describe('catalogue sizes', () => {
       expect(keys[0]).toBe('Verification_code');
       const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
       expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
-        Array.from({ length: 176 }, (_, i) => `m${i}`),
+        Array.from({ length: 178 }, (_, i) => `m${i}`),
       );
     },
   );
@@ -52,11 +52,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 1879 getters and 168 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 1881 getters and 170 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(2047);
-    expect(getters.length).toBe(1879);
+    expect(members.length).toBe(2051);
+    expect(getters.length).toBe(1881);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -81,7 +81,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 475 / 1538 / 34 in zh, 103 / 406 / 1538 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 475 / 1542 / 34 in zh, 103 / 406 / 1542 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -94,8 +94,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1538, chinese: 34 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1538, chinese: 406 });
+    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1542, chinese: 34 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1542, chinese: 406 });
   });
 });
 
@@ -327,6 +327,20 @@ describe('message functions', () => {
       '上一笔转账 ¥2.30的结果还在确认中，这次是重试上一笔，还是发起新的一笔？',
       '上一筆转账 ¥2.30的結果還在確認中，這次是重試上一筆，還是發起新的一筆？',
       'The result of the last 转账 ¥2.30 is still being confirmed. Is this a retry of it, or a new one?',
+    ],
+    [
+      'money_pending_listed',
+      ['提现 ¥8.8', '07-02 07:45'],
+      '记录中有一笔 提现 ¥8.8，07-02 07:45',
+      '記錄中有一筆 提现 ¥8.8，07-02 07:45',
+      'The records list one: 提现 ¥8.8, 07-02 07:45',
+    ],
+    [
+      'money_pending_listed_undated',
+      ['提现 ¥8.8'],
+      '记录中有一笔 提现 ¥8.8',
+      '記錄中有一筆 提现 ¥8.8',
+      'The records list one: 提现 ¥8.8',
     ],
     ['money_pending_to', ['周以安'], '给 周以安', '給 周以安', 'to 周以安'],
     ['money_pending_to_account', ['支付宝'], '到 支付宝', '到 支付宝', 'to 支付宝'],

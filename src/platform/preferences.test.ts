@@ -5,28 +5,7 @@ import {
   PlainPreferences,
   type PreferenceBackend,
 } from './preferences';
-
-class MapStorage implements Storage {
-  private readonly data = new Map<string, string>();
-  get length() {
-    return this.data.size;
-  }
-  clear() {
-    this.data.clear();
-  }
-  getItem(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  key(i: number) {
-    return [...this.data.keys()][i] ?? null;
-  }
-  removeItem(key: string) {
-    this.data.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.data.set(key, value);
-  }
-}
+import { MapStorage } from './testing/map_storage';
 
 describe('PlainPreferences', () => {
   it('keeps each value with its type; another type or a damaged entry reads as absent', async () => {

@@ -19,7 +19,8 @@ export class PlainPreferences {
   private persisting: Promise<unknown> = Promise.resolve();
 
   private constructor(
-    private readonly backend: PreferenceBackend,
+    /** Where the entries persist (shared_preferences.ts reads an entry several windows write there). */
+    readonly backend: PreferenceBackend,
     private readonly entries: Map<string, string>,
   ) {}
 
@@ -133,8 +134,8 @@ export const LOCAL_STORAGE_PREFIX = 'pref.';
 
 export class LocalStorageBackend implements PreferenceBackend {
   constructor(
-    private readonly storage: Storage,
-    private readonly prefix = LOCAL_STORAGE_PREFIX,
+    readonly storage: Storage,
+    readonly prefix = LOCAL_STORAGE_PREFIX,
   ) {}
   async loadAll(): Promise<Map<string, string>> {
     const entries = new Map<string, string>();
@@ -197,4 +198,9 @@ export function loadPlainPreferences(): Promise<PlainPreferences> {
 export function resetPlainPreferences(backend: PreferenceBackend = new MemoryPreferenceBackend()): void {
   backendFactory = () => backend;
   loading = null;
+}
+
+/** Test support: the app's preference store is `prefs` from now on (one window of the app, as it loaded them). */
+export function usePlainPreferences(prefs: PlainPreferences): void {
+  loading = Promise.resolve(prefs);
 }

@@ -1,18 +1,28 @@
 /**
- * Every kind of money action whose request number is kept, against the devserver, through the
- * pages' own controllers, in the three cases of a lost reply:
- * - applied: the page shows it pending; a page opened later shows it done from the server's
- *   records, and the same action sent there is a new one under a new number: the server holds two;
+ * Every kind of money action whose request number is kept, against the devserver (which answers a
+ * repeated number with its first reply), through the pages' own controllers, in the cases of a
+ * lost reply:
+ * - applied: the page shows it pending; a page opened later shows it pending too, whatever the
+ *   records show, and its "重试" gets the first reply under its number: it ends as a first send
+ *   answered would, the server holding one; a new one sent there goes under a new number, the
+ *   server holding two; the page that sent it sends it again by itself and ends as after success;
  * - not applied (the request never reached the server): a page opened anew, or the app loaded
  *   again, shows it pending with "重试", which sends it again under its number: the server holds one;
- * - applied, and the page opened later: shown as done from the records, no retry offered.
+ * - another device's identical action, the phone's clock 15 minutes ahead of the server's or
+ *   behind it, and a second window of the app writing its own: none of them ends it or erases it.
  */
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { assetsOf } from '../../devserver/rest/asset_centre';
 import { fancyRecords } from '../../devserver/rest/fancy_number';
 import { timeText, walletOf } from '../../devserver/rest/money_world';
 import { textBody } from '../../devserver/seed';
-import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
+import {
+  MemoryPreferenceBackend,
+  PlainPreferences,
+  resetPlainPreferences,
+  usePlainPreferences,
+} from '@/platform/preferences';
+import { sharedEntries } from '@/platform/shared_preferences';
 import { AuthedInfo } from '@/models/authed_info';
 import { openNodeDriver } from '@/store/driver/node_driver';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
@@ -24,8 +34,7 @@ import { resetFancyActions } from '@/domain/premium/fancy_actions_under_way';
 import { FancyPayMethod } from '@/domain/premium/fancy_pay_method';
 import { upDataSessionCache } from '@/domain/messaging/session_cache';
 import { Decimal } from '@/utils/decimal';
-import { RECORDS_COVER_AFTER_MS } from '@/utils/money_request';
-import type { NoticeRow, PendingMoneyVisit } from '@/utils/pending_money_visit';
+import type { NoticeRow, PendingMoneyVisit } from '@/domain/money/pending_money_visit';
 import { reactive } from 'vue';
 import { useSignedInDevServer } from './my/testing/signed_in_dev_server';
 import { RedPacketController } from './chat/red/red_packet_controller';
@@ -47,8 +56,22 @@ import {
 const ME = '1002';
 const fx = useSignedInDevServer({ userId: ME, token: 'demo-token-1002' });
 const original = { ...fancyFlowEnv };
-/** Timers that never run: each test reads the records when it says so. */
-const still = { set: () => 0, clear: () => undefined };
+/** The pages' timers, run when a test says so: the sends again after a lost reply wait seconds. */
+let timers: Array<{ run: () => void; ms: number }>;
+const testTimers = {
+  set: (run: () => void, ms: number) => timers.push({ run, ms }),
+  clear: (handle: unknown) => void (timers[(handle as number) - 1].ms = 0),
+};
+/** Every send again that the open pages hold comes due (each one sends, and may hold the next). */
+async function resendsDue(): Promise<void> {
+  for (let round = 0; round < 4; round++) {
+    const due = timers.filter((t) => t.ms > 0 && t.ms < 60_000);
+    for (const t of due) t.ms = 0;
+    for (const t of due) t.run();
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+  }
+}
+const MIN = 60_000;
 /** Where the app's preferences persist: what a reload of the app finds. */
 let stored: MemoryPreferenceBackend;
 let asked: string[];
@@ -61,6 +84,8 @@ beforeEach(() => {
   resetPlainPreferences(stored);
   resetFancyActions();
   asked = [];
+  timers = [];
+  answer = 'new';
   Object.assign(fancyFlowEnv, original, {
     chooseMethod: async () => FancyPayMethod.alipay,
     payAlipay: async () => ({ message: '支付宝支付已提交', canRefreshUserState: false }),
@@ -76,10 +101,11 @@ const requestNumbers = (path: string) =>
   fx.dev.server.recorder.requests
     .filter((r) => r.method === 'POST' && (r.path === path || r.path.startsWith(`${path}/`)))
     .map((r) => r.query.requestNo ?? (JSON.parse(r.body ?? '{}') as { requestNo?: string }).requestNo);
-/** The question "retry or new?", answered "new" (no case here should ask it). */
-async function ask(what: string): Promise<'new'> {
+/** The question "retry or new?", answered as `answer` says. */
+let answer: 'retry' | 'new';
+async function ask(what: string): Promise<'retry' | 'new'> {
   asked.push(what);
-  return 'new';
+  return answer;
 }
 
 /** The money messages the devserver wrote into the chats arrive on this device, as the IM brings them. */
@@ -119,10 +145,16 @@ interface Kind {
   title: string;
   /** Whether the notice offers "重试" (the page's own button is the retry of an action on one record). */
   noticeRetries: boolean;
-  /** What the notice calls it once the records show it applied, when not "已完成". */
+  /** What the notice calls it once answered applied, when not "已完成". */
   doneText?: string;
-  /** Whether the page that sent it ends as after a success once the records show it applied. */
+  /** Whether a page ends as after a success once it is answered applied. */
   endsWhenApplied?: boolean;
+  /** Whether the page that sent it sends it again by itself (a transfer needs the PIN: only "重试"). */
+  resends?: boolean;
+  /** Whether the same action on a page opened later is asked about (one on one record is its retry). */
+  asks?: boolean;
+  /** Makes the next action another one (an action on one record: on another record). */
+  next?(): Promise<void>;
   /** The route of the next send, as a switch names it. */
   route?(): string;
   setUp?(): Promise<void>;
@@ -139,20 +171,20 @@ const kinds: Kind[] = [
     async open(now = Date.now) {
       let ended = false;
       const form = CashWithdrawController.create({
-        onAppliedHere: () => void (ended = true),
+        onResent: (outcome) => void (ended ||= outcome.kind === 'accepted'),
         api: ApiCashWallet.instance,
         loadCards: async () => [],
         askRetryOrNew: ask,
         userId: () => ME,
-        timers: still,
+        timers: testTimers,
         now,
       });
       await Promise.all([form.loadData(), form.loadAlipayAccount()]);
       form.typeAlipay({ accountNo: 'zhouyian@example.com', realName: '周以安' });
       form.amountText = '1.5';
       return {
-        send: async () => void (await form.submit()),
-        retry: async (number) => void (await form.retryKept(number)),
+        send: async () => void (ended ||= (await form.submit()).kind === 'accepted'),
+        retry: async (number) => void (ended ||= (await form.retryKept(number)).kind === 'accepted'),
         visit: form.visit,
         rows: () => form.noticeRows,
         leave: () => form.dispose(),
@@ -173,10 +205,10 @@ const kinds: Kind[] = [
     async open(now = Date.now) {
       let ended = false;
       const exchange = IntegralTicketExchangeController.create(ApiCashWallet.instance, {
-        onAppliedHere: () => void (ended = true),
+        onResent: (outcome) => void (ended ||= outcome.kind === 'accepted'),
         askRetryOrNew: ask,
         userId: () => ME,
-        timers: still,
+        timers: testTimers,
         now,
       });
       await exchange.loadRule();
@@ -184,9 +216,9 @@ const kinds: Kind[] = [
       return {
         async send() {
           exchange.setIntegralText('6');
-          await exchange.submit();
+          ended ||= (await exchange.submit()).kind === 'accepted';
         },
-        retry: async (number) => void (await exchange.retryKept(number)),
+        retry: async (number) => void (ended ||= (await exchange.retryKept(number)).kind === 'accepted'),
         visit: exchange.visit,
         rows: () => exchange.noticeRows,
         leave: () => exchange.dispose(),
@@ -215,7 +247,7 @@ const kinds: Kind[] = [
         showMessage: (text) => void messages.push(text),
         askRetryOrNew: ask,
         userId: () => ME,
-        timers: still,
+        timers: testTimers,
         now,
       });
       await exchange.loadInitial();
@@ -276,9 +308,11 @@ const kinds: Kind[] = [
     title,
     async open(now = Date.now) {
       fancyFlowEnv.now = now;
-      const pending = reactive(fancyPendingVisit('31', still)) as PendingMoneyVisit;
-      await pending.load();
+      const pending = reactive(
+        fancyPendingVisit('31', testTimers, (number) => retryKeptFancy(page, number, null, true)),
+      ) as PendingMoneyVisit;
       const page = { mounted: true, pending };
+      await pending.load();
       return {
         send: () => send(page),
         retry: (number) => retryKeptFancy(page, number, null),
@@ -319,7 +353,7 @@ const kinds: Kind[] = [
             closePage: () => void (closed = true),
             askRetryOrNew: ask,
             userId: () => ME,
-            timers: still,
+            timers: testTimers,
             now,
           },
         ),
@@ -344,6 +378,7 @@ const kinds: Kind[] = [
         .flatMap((c) => c.messages)
         .filter((m) => m.fp.startsWith('transfer-')).length,
     noticeRetries: true,
+    resends: false,
     lists: [],
   },
   ...(
@@ -357,12 +392,16 @@ const kinds: Kind[] = [
     drop: 'money.dropReply',
     lose: 'money.loseRequest',
     title: `${label} ¥5.00`,
-    noticeRetries: false,
+    noticeRetries: true,
+    asks: false,
     route: () => `app/transfer/${what}/${transferId}`,
     get lists() {
       return [`app/transfer/detail/${transferId}`];
     },
     async setUp() {
+      transferId = await createTransfer();
+    },
+    async next() {
       transferId = await createTransfer();
     },
     async open(now = Date.now) {
@@ -372,13 +411,13 @@ const kinds: Kind[] = [
           { transferId },
           {
             getDetail: (id) => ApiTransfer.instance.getTransferDetail(id),
-            accept: (id, no) => ApiTransfer.instance.acceptTransfer(id, no),
-            reject: (id, no) => ApiTransfer.instance.rejectTransfer(id, no),
+            accept: (id, no, quiet) => ApiTransfer.instance.acceptTransfer(id, no, quiet),
+            reject: (id, no, quiet) => ApiTransfer.instance.rejectTransfer(id, no, quiet),
             currentUserId: () => ME,
             friendName: () => '',
             toast: () => undefined,
             closePage: (result) => void (closedWith = result),
-            timers: still,
+            timers: testTimers,
             now,
           },
         ),
@@ -396,7 +435,7 @@ const kinds: Kind[] = [
           }
           await act();
         },
-        retry: act,
+        retry: (number) => receive.retryKept(number),
         visit: receive.visit!,
         rows: () => receive.noticeRows,
         leave: () => receive.dispose(),
@@ -431,14 +470,14 @@ const kinds: Kind[] = [
           openRealNameVerify: async () => undefined,
           pickMember: async () => null,
           group: () => ({ cached: null, currentMembers: 3 }),
-          send: (request) => ApiRed.instance.sendRedPacket(request),
+          send: (request, quiet) => ApiRed.instance.sendRedPacket(request, quiet),
           toast: () => undefined,
           log: () => undefined,
           close: () => void (closed = true),
           askRetryOrNew: ask,
           sentPackets: (year) => ApiRed.instance.readSentRedPacketList(50, String(year)),
           userId: () => ME,
-          timers: still,
+          timers: testTimers,
           now,
         },
         args,
@@ -501,30 +540,54 @@ const shown = (page: Visit) => page.rows().map((r) => [r.title, r.stateText, r.c
 /** The app loaded again: the preferences as stored, read anew; the chat as stored on the device. */
 const reload = () => resetPlainPreferences(new MemoryPreferenceBackend(new Map(stored.data)));
 
+/** The number the notice's first line is for. */
+const keyOf = (page: Visit) => page.rows()[0].key;
+
+/** A window of the app: the preferences as it loaded them when it started. */
+const window = () => PlainPreferences.open(stored);
+
 describe.each(kinds)('$name', (kind) => {
   beforeEach(async () => {
     await kind.setUp?.();
   });
   const route = () => kind.route?.() ?? kind.path;
+  const pending = () => [[kind.title, '结果确认中', kind.noticeRetries]];
+  const done = () => [[kind.title, kind.doneText ?? '已完成', false]];
 
-  it('a lost reply that was applied, then the same action from a page opened later: shown done, a new number, two applied', async () => {
-    const before = await kind.applied();
-    await fx.dev.setSwitch(kind.drop, { path: route() });
-    const first = await kind.open();
+  /** The action sent from a page whose reply `how` ('drop': applied, 'lose': never arrived) is lost; the page left. */
+  async function lostOnce(how: 'drop' | 'lose', now?: () => number): Promise<void> {
+    await fx.dev.setSwitch(kind[how], { path: route() });
+    const first = await kind.open(now);
     await first.send();
-    expect(shown(first)).toEqual([[kind.title, '结果确认中', kind.noticeRetries]]);
+    expect(shown(first)).toEqual(pending());
     first.leave();
-    await fx.dev.setSwitch(kind.drop, null);
+    await fx.dev.setSwitch(kind[how], null);
     chatCatchesUp();
+  }
 
+  it('a lost reply that was applied, then the same action from a page opened later: still being confirmed; asked, a new one goes under a new number, two applied', async () => {
+    const before = await kind.applied();
+    await lostOnce('drop');
     const later = await kind.open();
-    expect(shown(later)).toEqual([[kind.title, kind.doneText ?? '已完成', false]]);
+    expect(shown(later)).toEqual(pending());
     await later.send();
-    expect(asked).toEqual([]);
+    expect(asked).toEqual(kind.asks === false ? [] : [kind.title]);
     const numbers = requestNumbers(kind.path);
     expect(numbers).toHaveLength(2);
     expect(numbers[1]).not.toBe(numbers[0]);
     expect((await kind.applied()) - before).toBe(2);
+  });
+
+  it('a lost reply that was applied, then "重试" from a page opened later: the first reply under its number; it ends as a first send answered does, one applied', async () => {
+    const before = await kind.applied();
+    await lostOnce('drop');
+    const later = await kind.open();
+    await later.retry(keyOf(later));
+    const numbers = requestNumbers(kind.path);
+    expect([numbers.length, numbers[1]]).toEqual([2, numbers[0]]);
+    expect((await kind.applied()) - before).toBe(1);
+    expect([later.ended(), later.visit.hasKept]).toEqual([kind.endsWhenApplied ?? true, false]);
+    if (!(kind.endsWhenApplied ?? true)) expect(shown(later)).toEqual(done());
   });
 
   it.each<[string, () => void, number, number]>([
@@ -536,24 +599,21 @@ describe.each(kinds)('$name', (kind) => {
     'a lost reply that was not applied, then "重试" from %s: the same number, sent once, one applied',
     async (_, again, taps, pages) => {
       const before = await kind.applied();
-      await fx.dev.setSwitch(kind.lose, { path: route() });
-      const first = await kind.open();
-      await first.send();
-      first.leave();
-      await fx.dev.setSwitch(kind.lose, null);
+      await lostOnce('lose');
       again();
 
       const opened = await Promise.all(Array.from({ length: pages }, () => kind.open()));
       const later = opened[0];
-      expect(shown(later)).toEqual([[kind.title, '结果确认中', kind.noticeRetries]]);
-      const key = later.rows()[0].key;
+      expect(shown(later)).toEqual(pending());
+      const key = keyOf(later);
       await Promise.all(opened.flatMap((page) => Array.from({ length: taps }, () => page.retry(key))));
       const numbers = requestNumbers(kind.path);
       expect(numbers).toHaveLength(2);
       expect(numbers[1]).toBe(numbers[0]);
       expect((await kind.applied()) - before).toBe(1);
-      // a page whose tap was held back shows it ended, at the latest once it looks again
-      for (const page of opened.slice(1)) await page.visit.settle();
+      expect(later.ended()).toBe(kind.endsWhenApplied ?? true);
+      // a page whose tap was held back shows it ended
+      for (const page of opened.slice(1)) await page.visit.load();
       expect(opened.map((page) => page.visit.hasKept)).toEqual(opened.map(() => false));
       expect(asked).toEqual([]);
     },
@@ -564,48 +624,127 @@ describe.each(kinds)('$name', (kind) => {
     ['fail (500)', 'rest.fail:', 500],
     ['answer an empty object', 'rest.empty:', true],
   ])(
-    'a lost reply that was not applied, the page opened once the records cover its time, the records %s',
+    'a lost reply that was not applied, the page opened ten minutes later, the records %s: still being confirmed, never "未完成"',
     async (_, prefix, value) => {
       let now = Date.now();
-      await fx.dev.setSwitch(kind.lose, { path: route() });
-      const first = await kind.open(() => now);
-      await first.send();
-      first.leave();
-      await fx.dev.setSwitch(kind.lose, null);
-      now += RECORDS_COVER_AFTER_MS;
+      await lostOnce('lose', () => now);
+      now += 10 * MIN;
       for (const list of kind.lists) if (prefix !== '') await fx.dev.setSwitch(`${prefix}${list}`, value);
       const later = await kind.open(() => now);
-      // only records that can be read show it absent; the chat alone never does
-      const absent = prefix === '' && kind.lists.length > 0;
-      expect(shown(later)).toEqual([
-        [kind.title, absent ? '未完成' : '结果确认中', !absent && kind.noticeRetries],
-      ]);
-      expect(later.visit.hasKept).toBe(!absent);
+      expect(shown(later)).toEqual(pending());
+      expect(later.visit.hasKept).toBe(true);
     },
   );
 
-  it('a lost reply that was applied, on the page that sent it: once the records show it, the page ends as after its success', async () => {
+  it('a lost reply that was applied, on the page that sent it: sent again under its number, it gets the first reply and the page ends as after its success', async () => {
+    const before = await kind.applied();
     await fx.dev.setSwitch(kind.drop, { path: route() });
     const first = await kind.open();
     await first.send();
     expect(first.ended()).toBe(false);
     await fx.dev.setSwitch(kind.drop, null);
     chatCatchesUp();
-    await first.visit.settle();
+    await resendsDue();
+    // a transfer goes again only with the user's "重试", which asks for the PIN
+    if (kind.resends === false) {
+      expect([first.ended(), first.visit.hasKept]).toEqual([false, true]);
+      await first.retry(keyOf(first));
+    }
     expect([first.ended(), first.visit.hasKept]).toEqual([kind.endsWhenApplied ?? true, false]);
+    expect(new Set(requestNumbers(kind.path)).size).toBe(1);
+    expect((await kind.applied()) - before).toBe(1);
   });
 
-  it('a lost reply that was applied, and the page opened later: shown done from the records, nothing to retry', async () => {
-    await fx.dev.setSwitch(kind.drop, { path: route() });
-    const first = await kind.open();
-    await first.send();
-    first.leave();
-    await fx.dev.setSwitch(kind.drop, null);
+  it('a lost reply that never arrived, beside another device’s identical action made under its own number: still being confirmed here, never done', async () => {
+    const before = await kind.applied();
+    await lostOnce('lose');
+    // the other device: its own preferences, nothing kept there
+    resetPlainPreferences(new MemoryPreferenceBackend());
+    const other = await kind.open();
+    await other.send();
+    other.leave();
     chatCatchesUp();
+    expect((await kind.applied()) - before).toBe(1);
+    resetPlainPreferences(stored);
     const later = await kind.open();
-    expect(later.rows().map((r) => [r.state, r.canRetry])).toEqual([['applied', false]]);
-    expect(later.visit.hasKept).toBe(false);
-    expect(requestNumbers(kind.path)).toHaveLength(1);
+    expect(shown(later)).toEqual(pending());
+    expect([later.ended(), later.visit.hasKept]).toEqual([false, true]);
+    // its own retry goes under its own number, not the other device's
+    await later.retry(keyOf(later));
+    const [mine, theirs, again] = requestNumbers(kind.path);
+    expect([again, theirs === mine]).toEqual([mine, false]);
+  });
+
+  it.each<[string, number]>([
+    ['15 minutes ahead of the server’s', 15 * MIN],
+    ['15 minutes behind the server’s', -15 * MIN],
+  ])(
+    'the phone’s clock %s: an applied action whose reply was lost is never shown "未完成"; "重试" gets its first reply, applied once',
+    async (_, skew) => {
+      const before = await kind.applied();
+      let now = Date.now() + skew;
+      await lostOnce('drop', () => now);
+      for (const later of [5 * MIN, 30 * MIN]) {
+        now += later;
+        const page = await kind.open(() => now);
+        expect(shown(page)).toEqual(pending());
+        page.leave();
+      }
+      const page = await kind.open(() => now);
+      await page.retry(keyOf(page));
+      expect(new Set(requestNumbers(kind.path)).size).toBe(1);
+      expect((await kind.applied()) - before).toBe(1);
+      expect(page.ended()).toBe(kind.endsWhenApplied ?? true);
+    },
+  );
+
+  it.each<[string, number]>([
+    ['15 minutes behind the server’s', -15 * MIN],
+    ['15 minutes ahead of the server’s', 15 * MIN],
+  ])(
+    'the phone’s clock %s: after an identical action answered done, a new one that never arrived is never shown done; "重试" applies it',
+    async (_, skew) => {
+      const before = await kind.applied();
+      let now = Date.now() + skew;
+      const earlier = await kind.open(() => now);
+      await earlier.send();
+      earlier.leave();
+      await kind.next?.();
+      // its record, dated by the server's clock, may read as made after the new one was sent
+      now += 12 * MIN;
+      await lostOnce('lose', () => now);
+      chatCatchesUp();
+      now += 5 * MIN;
+      const page = await kind.open(() => now);
+      expect(shown(page)).toEqual(pending());
+      await page.retry(keyOf(page));
+      expect((await kind.applied()) - before).toBe(2);
+    },
+  );
+
+  it('two windows of the app: one loses a reply while the other sends and is answered its own; neither erases the other’s, also after a restart', async () => {
+    // both windows loaded the preferences before either sent anything
+    const [a, b] = await Promise.all([window(), window()]);
+    usePlainPreferences(a);
+    await lostOnce('lose');
+    usePlainPreferences(b);
+    await kind.next?.();
+    await fx.dev.setSwitch(kind.lose, { path: route() });
+    const second = await kind.open();
+    // the other window's own action, a new one
+    await second.send();
+    second.leave();
+    await fx.dev.setSwitch(kind.lose, null);
+    const numbers = requestNumbers(kind.path);
+    expect(new Set(numbers).size).toBe(2);
+    // each window, and the app started again, keeps both and shows them waiting (one on its record)
+    for (const at of [a, b, await window()]) {
+      usePlainPreferences(at);
+      expect(sharedEntries(at).read(`${ME}_keptRequestNumbers`)).toMatch(new RegExp(numbers.join('.*')));
+      const page = await kind.open();
+      expect(page.rows().map((r) => r.key)).toEqual(kind.next ? numbers.slice(1) : numbers);
+      page.leave();
+    }
   });
 });
 

@@ -180,7 +180,8 @@ describe('texts shown by the pages', () => {
       const { transferSubtitle } = await import('@/views/chat/widget/money_bubbles');
       const { TransferDetailModel } = await import('@/models/message/transfer_detail_model');
       const { RED_PACKET_TEXTS } = await import('@/views/chat/red/red_packet_controller');
-      const { RECORD_TEXTS } = await import('@/views/chat/red/red_packer_record_controller');
+      const { RedPackerRecordController } = await import('@/views/chat/red/red_packer_record_controller');
+      const { BaseResponse } = await import('@/http/base_response');
       const { ASSET_TABS } = await import('@/views/my/assets/asset_center_controller');
       const { CashBill } = await import('@/domain/money/cash_wallet_records');
       const { WalletBillTexts } = await import('@/views/my/wallet/cash/cash_bill_texts');
@@ -205,7 +206,14 @@ describe('texts shown by the pages', () => {
       expect({
         menu: menu?.map((item) => item.title),
         bubbles: [transferSubtitle(transfer(1), true), transferSubtitle(transfer(2), true)],
-        packets: [...RED_PACKET_TEXTS.tabs, RECORD_TEXTS.sum],
+        packets: [
+          ...RED_PACKET_TEXTS.tabs,
+          new RedPackerRecordController({
+            statistics: async () => new BaseResponse(),
+            sent: async () => new BaseResponse(),
+            received: async () => new BaseResponse(),
+          }).sumUnit,
+        ],
         assets: ASSET_TABS.map((tab) => tab.label),
         bills: [
           WalletBillTexts.tag(CashBill.fromJson({ bizType: 'WITHDRAWAL_AUDIT' })),
@@ -220,7 +228,7 @@ describe('texts shown by the pages', () => {
       }).toEqual({
         menu: ['複製', '轉發', '收藏', '添加表情', '刪除', '多選', '引用', '置頂', '舉報'],
         bubbles: ['已被接收', '已被退還'],
-        packets: ['手氣紅包', '普通紅包', '專屬紅包', '樸豆'],
+        packets: ['手氣紅包', '普通紅包', '專屬紅包', '資產'],
         assets: ['點券', '樸豆', '貢獻值', '活躍值'],
         bills: ['提現', '發紅包', '購買靚號'],
         community: ['發布圈子', '圈子廣場', '關注'],

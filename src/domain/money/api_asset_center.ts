@@ -140,8 +140,11 @@ export class ApiAssetCenter {
     return { failure: messageOr(reply, ASSET_TEXTS.previewFailed) };
   }
 
-  /** The reply as it came: 200 or 10000 done, 20015 the fee-free quota changed, anything else refused or lost. */
-  confirmPointTicketExchange(confirmation: PointTicketConfirmation): Promise<BaseResponse> {
+  /**
+   * The reply as it came: 200 or 10000 done, 20015 the fee-free quota changed, anything else
+   * refused or lost. `quiet` for one its page sends again by itself: no loading overlay, no toast.
+   */
+  confirmPointTicketExchange(confirmation: PointTicketConfirmation, quiet = false): Promise<BaseResponse> {
     const body = {
       pointAmount: jsonNumber(confirmation.pointAmount),
       expectedTicketAmount: jsonNumber(confirmation.expectedTicketAmount),
@@ -150,8 +153,8 @@ export class ApiAssetCenter {
       requestNo: confirmation.requestNo,
     };
     return sendRequest(HttpApiRequest.post('app/assets/point-ticket/confirm').params(body), {
-      toast: true,
-      loading: true,
+      toast: !quiet,
+      loading: !quiet,
     });
   }
 }

@@ -73,8 +73,9 @@ export class ApiCashWallet {
     return CashPage.failed(reply.msgText.trim() || pageLoadFailed());
   }
 
-  private write(path: string, body: Record<string, unknown>): Promise<BaseResponse> {
-    return sendRequest(HttpApiRequest.post(path).params(body), { toast: true, loading: true });
+  /** A write; `quiet` for one its page sends again by itself: no loading overlay, no toast. */
+  private write(path: string, body: Record<string, unknown>, quiet = false): Promise<BaseResponse> {
+    return sendRequest(HttpApiRequest.post(path).params(body), { toast: !quiet, loading: !quiet });
   }
 
   async getSummary(): Promise<CashWalletSummary> {
@@ -113,16 +114,20 @@ export class ApiCashWallet {
     return this.write('app/cash-wallet/alipay-account', { accountNo, realName });
   }
 
-  submitWithdrawal(request: WithdrawalRequest): Promise<BaseResponse> {
+  submitWithdrawal(request: WithdrawalRequest, quiet = false): Promise<BaseResponse> {
     const { bankName, ...body } = request;
-    return this.write('app/cash-wallet/withdrawals', {
-      amount: body.amount,
-      accountType: body.accountType,
-      accountNo: body.accountNo,
-      realName: body.realName,
-      ...(typeof bankName === 'string' && bankName !== '' && { bankName }),
-      requestNo: body.requestNo,
-    });
+    return this.write(
+      'app/cash-wallet/withdrawals',
+      {
+        amount: body.amount,
+        accountType: body.accountType,
+        accountNo: body.accountNo,
+        realName: body.realName,
+        ...(typeof bankName === 'string' && bankName !== '' && { bankName }),
+        requestNo: body.requestNo,
+      },
+      quiet,
+    );
   }
 
   async getIntegralTicketRule(): Promise<IntegralRuleResult> {
@@ -133,11 +138,18 @@ export class ApiCashWallet {
     return { failure: msg !== '' ? msg : integralRuleLoadFailed() };
   }
 
-  confirmIntegralTicketExchange(request: IntegralTicketExchangeRequest): Promise<BaseResponse> {
-    return this.write('app/cash-wallet/integral-ticket/confirm', {
-      integralAmount: request.integralAmount,
-      expectedTicketAmount: request.expectedTicketAmount,
-      requestNo: request.requestNo,
-    });
+  confirmIntegralTicketExchange(
+    request: IntegralTicketExchangeRequest,
+    quiet = false,
+  ): Promise<BaseResponse> {
+    return this.write(
+      'app/cash-wallet/integral-ticket/confirm',
+      {
+        integralAmount: request.integralAmount,
+        expectedTicketAmount: request.expectedTicketAmount,
+        requestNo: request.requestNo,
+      },
+      quiet,
+    );
   }
 }

@@ -68,9 +68,10 @@ export class ApiRed {
     return shared;
   }
 
-  sendRedPacket(request: RedPacketSendRequest): Promise<BaseResponse> {
+  /** `quiet` for one its page sends again by itself: no loading overlay, no toast. */
+  sendRedPacket(request: RedPacketSendRequest, quiet = false): Promise<BaseResponse> {
     const url = `redpacket/send?requestNo=${encodeURIComponent(request.requestNo)}`;
-    return sendRequest(HttpApiRequest.post(url).params(redPacketSendBody(request)), LOUD);
+    return sendRequest(HttpApiRequest.post(url).params(redPacketSendBody(request)), quiet ? SILENT : LOUD);
   }
 
   grabRedPacket(redpacketId: number): Promise<BaseResponse> {

@@ -67,12 +67,12 @@ export class ApiTransfer {
     return sendRequest(http, { ...OPTIONS, skipPayPwdPage: true });
   }
 
-  acceptTransfer(id: number, requestNo: string): Promise<BaseResponse> {
-    return this.post(`app/transfer/accept/${id}`, {}, requestNo);
+  acceptTransfer(id: number, requestNo: string, quiet = false): Promise<BaseResponse> {
+    return this.post(`app/transfer/accept/${id}`, {}, requestNo, quiet);
   }
 
-  rejectTransfer(id: number, requestNo: string): Promise<BaseResponse> {
-    return this.post(`app/transfer/reject/${id}`, {}, requestNo);
+  rejectTransfer(id: number, requestNo: string, quiet = false): Promise<BaseResponse> {
+    return this.post(`app/transfer/reject/${id}`, {}, requestNo, quiet);
   }
 
   /** `retractAmount` as typed: "0" for a confirmation, "30" or "29.5" for a withdrawal. */
@@ -81,9 +81,10 @@ export class ApiTransfer {
     id: number,
     retractAmount: string,
     requestNo: string,
+    quiet = false,
   ): Promise<BaseResponse> {
     const body = new TransferConfirmRequestModel(id, action, retractAmount).toJson(numberLiteral);
-    return this.post('app/transfer/confirm', body, requestNo);
+    return this.post('app/transfer/confirm', body, requestNo, quiet);
   }
 
   /** One transfer; `data` is its record. */
@@ -91,7 +92,14 @@ export class ApiTransfer {
     return sendRequest(HttpApiRequest.get(`app/transfer/detail/${id}`), OPTIONS);
   }
 
-  private post(path: string, body: Record<string, unknown>, requestNo: string): Promise<BaseResponse> {
-    return sendRequest(HttpApiRequest.post(withRequestNo(path, requestNo)).params(body), OPTIONS);
+  /** A money action; `quiet` for one its page sends again by itself: no loading overlay, no toast. */
+  private post(
+    path: string,
+    body: Record<string, unknown>,
+    requestNo: string,
+    quiet: boolean,
+  ): Promise<BaseResponse> {
+    const options = quiet ? { toast: false, loading: false } : OPTIONS;
+    return sendRequest(HttpApiRequest.post(withRequestNo(path, requestNo)).params(body), options);
   }
 }

@@ -118,16 +118,19 @@ export class ApiFancyNumber {
     return sendRequest(HttpApiRequest.get('api/fancy/available/list').params(params), { toast: true });
   }
 
-  /** Creates an order under `requestNo`: balance orders are paid at once, Alipay orders carry the order string. */
-  buyFancyNumber(request: BuyFancyNumberRequest, requestNo: string): Promise<BaseResponse> {
+  /**
+   * Creates an order under `requestNo`: balance orders are paid at once, Alipay orders carry the
+   * order string. `quiet` for one its page sends again by itself: no loading overlay, no toast.
+   */
+  buyFancyNumber(request: BuyFancyNumberRequest, requestNo: string, quiet = false): Promise<BaseResponse> {
     const http = HttpApiRequest.post(withRequestNo('api/fancy/order/create', requestNo));
-    return sendRequest(http.params(buildBuyFancyNumberParams(request)), { toast: true, loading: true });
+    return sendRequest(http.params(buildBuyFancyNumberParams(request)), { toast: !quiet, loading: !quiet });
   }
 
   /** Gives a number to `ownerId` under `requestNo`; `data` carries the gift's order id under `ext`. */
-  giftFancyNumber(request: GiftFancyNumberRequest, requestNo: string): Promise<BaseResponse> {
+  giftFancyNumber(request: GiftFancyNumberRequest, requestNo: string, quiet = false): Promise<BaseResponse> {
     const http = HttpApiRequest.post(withRequestNo('api/fancy/gift/send', requestNo));
-    return sendRequest(http.params(buildGiftFancyNumberParams(request)), { toast: true, loading: true });
+    return sendRequest(http.params(buildGiftFancyNumberParams(request)), { toast: !quiet, loading: !quiet });
   }
 
   /** A page of the user's orders; null when it could not be loaded (a failure is not an empty page). */

@@ -358,272 +358,272 @@ class MessageLookup extends MessageLookupByLibrary {
     return "The result of the last " + textOf(a1) + " is still being confirmed. Is this a retry of it, or a new one?";
   }
 
-  static m88(a1: unknown): string {
-    return "to " + textOf(a1);
+  static m88(a1: unknown, a2: unknown): string {
+    return "The records list one: " + textOf(a1) + ", " + textOf(a2);
   }
 
   static m89(a1: unknown): string {
+    return "The records list one: " + textOf(a1);
+  }
+
+  static m90(a1: unknown): string {
     return "to " + textOf(a1);
   }
 
-  static m90(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "/" + textOf(a2);
-  }
-
   static m91(a1: unknown): string {
-    return "Account: " + textOf(a1);
+    return "to " + textOf(a1);
   }
 
   static m92(a1: unknown, a2: unknown): string {
-    return "Voice " + textOf(a1) + ":" + textOf(a2);
+    return textOf(a1) + "/" + textOf(a2);
   }
 
   static m93(a1: unknown): string {
-    return "Battery " + textOf(a1) + "%";
-  }
-
-  static m94(a1: unknown): string {
-    return textOf(a1) + " people";
-  }
-
-  static m95(a1: unknown): string {
-    return "Points: " + textOf(a1);
-  }
-
-  static m96(a1: unknown): string {
-    return "At least " + textOf(a1) + " points an exchange";
-  }
-
-  static m97(a1: unknown): string {
-    return textOf(a1) + " points = 1 朴豆";
-  }
-
-  static m98(a1: unknown): string {
-    return "1. " + textOf(a1) + " points = 1 朴豆, credited at once";
-  }
-
-  static m99(a1: unknown): string {
-    return "2. At least " + textOf(a1) + " points an exchange";
-  }
-
-  static m100(a1: unknown): string {
-    return textOf(a1) + " digits";
-  }
-
-  static m101(a1: unknown): string {
-    return "Yours for good once bought: " + textOf(a1);
-  }
-
-  static m102(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
-  }
-
-  static m103(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
-    return textOf(a1) + "/" + textOf(a2) + " taken, " + textOf(a3) + textOf(a4) + " left";
-  }
-
-  static m104(a1: unknown): string {
-    return textOf(a1) + " (required)";
-  }
-
-  static m105(a1: unknown): string {
-    return "Bind the inviter of invite code " + textOf(a1) + "?";
-  }
-
-  static m106(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
-  }
-
-  static m107(a1: unknown): string {
-    return "Sign-out failed: " + textOf(a1);
-  }
-
-  static m108(a1: unknown): string {
-    return "Day " + textOf(a1) + " of the streak";
-  }
-
-  static m109(a1: unknown): string {
-    return "Watch in " + textOf(a1) + "s";
-  }
-
-  static m110(a1: unknown): string {
-    return "Watch the next video in " + textOf(a1) + "s";
-  }
-
-  static m111(a1: unknown): string {
-    return textOf(a1) + " a day";
-  }
-
-  static m112(a1: unknown): string {
-    return "Done today " + textOf(a1);
-  }
-
-  static m113(a1: unknown, a2: unknown): string {
-    return "Done today " + textOf(a1) + "/" + textOf(a2);
-  }
-
-  static m114(a1: unknown): string {
-    return "Done today: " + textOf(a1);
-  }
-
-  static m115(a1: unknown): string {
-    return "Reward in " + textOf(a1) + "s";
-  }
-
-  static m116(a1: unknown): string {
-    return "Streak: " + textOf(a1) + " days";
-  }
-
-  static m117(a1: unknown, a2: unknown, a3: unknown): string {
-    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
-  }
-
-  static m118(a1: unknown): string {
-    return "; " + textOf(a1);
-  }
-
-  static m119(a1: unknown): string {
-    return "Watch videos for point tickets; done today: " + textOf(a1);
-  }
-
-  static m120(a1: unknown): string {
-    return " " + textOf(a1);
-  }
-
-  static m121(a1: unknown): string {
-    return textOf(a1) + "-star ambassador";
-  }
-
-  static m122(a1: unknown): string {
-    return textOf(a1) + " planet";
-  }
-
-  static m123(a1: unknown): string {
-    return textOf(a1) + " subsidy";
-  }
-
-  static m124(a1: unknown): string {
-    return "Planet V" + textOf(a1);
-  }
-
-  static m125(a1: unknown): string {
-    return "Progress to " + textOf(a1);
-  }
-
-  static m126(a1: unknown): string {
-    return "Community activity reaches " + textOf(a1);
-  }
-
-  static m127(a1: unknown, a2: unknown): string {
-    return "Invite " + textOf(a1) + textOf(a2) + " directly";
-  }
-
-  static m128(a1: unknown): string {
-    return "Keep 1 planet ≥ V" + textOf(a1);
-  }
-
-  static m129(a1: unknown): string {
-    return "Reward: 1 planet V" + textOf(a1) + " gift";
-  }
-
-  static m130(a1: unknown): string {
-    return "Subsidy " + textOf(a1);
-  }
-
-  static m131(a1: unknown): string {
-    return "Delete the tag “" + textOf(a1) + "”?";
-  }
-
-  static m132(a1: unknown): string {
-    return "Nothing in " + textOf(a1) + " yet";
-  }
-
-  static m133(a1: unknown): string {
-    return textOf(a1) + " 朴豆";
-  }
-
-  static m134(a1: unknown): string {
-    return textOf(a1) + " 朴豆";
-  }
-
-  static m135(a1: unknown): string {
-    return "Auto refund: " + textOf(a1) + " h";
-  }
-
-  static m136(a1: unknown): string {
-    return textOf(a1) + " h";
-  }
-
-  static m137(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
-  }
-
-  static m138(a1: unknown): string {
-    return "Return transfer from " + textOf(a1) + "?";
-  }
-
-  static m139(a1: unknown): string {
     return "Account: " + textOf(a1);
   }
 
+  static m94(a1: unknown, a2: unknown): string {
+    return "Voice " + textOf(a1) + ":" + textOf(a2);
+  }
+
+  static m95(a1: unknown): string {
+    return "Battery " + textOf(a1) + "%";
+  }
+
+  static m96(a1: unknown): string {
+    return textOf(a1) + " people";
+  }
+
+  static m97(a1: unknown): string {
+    return "Points: " + textOf(a1);
+  }
+
+  static m98(a1: unknown): string {
+    return "At least " + textOf(a1) + " points an exchange";
+  }
+
+  static m99(a1: unknown): string {
+    return textOf(a1) + " points = 1 朴豆";
+  }
+
+  static m100(a1: unknown): string {
+    return "1. " + textOf(a1) + " points = 1 朴豆, credited at once";
+  }
+
+  static m101(a1: unknown): string {
+    return "2. At least " + textOf(a1) + " points an exchange";
+  }
+
+  static m102(a1: unknown): string {
+    return textOf(a1) + " digits";
+  }
+
+  static m103(a1: unknown): string {
+    return "Yours for good once bought: " + textOf(a1);
+  }
+
+  static m104(a1: unknown): string {
+    return "已添加" + textOf(a1) + "条聊天证据";
+  }
+
+  static m105(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return textOf(a1) + "/" + textOf(a2) + " taken, " + textOf(a3) + textOf(a4) + " left";
+  }
+
+  static m106(a1: unknown): string {
+    return textOf(a1) + " (required)";
+  }
+
+  static m107(a1: unknown): string {
+    return "Bind the inviter of invite code " + textOf(a1) + "?";
+  }
+
+  static m108(a1: unknown): string {
+    return textOf(a1) + "条相关的聊天记录";
+  }
+
+  static m109(a1: unknown): string {
+    return "Sign-out failed: " + textOf(a1);
+  }
+
+  static m110(a1: unknown): string {
+    return "Day " + textOf(a1) + " of the streak";
+  }
+
+  static m111(a1: unknown): string {
+    return "Watch in " + textOf(a1) + "s";
+  }
+
+  static m112(a1: unknown): string {
+    return "Watch the next video in " + textOf(a1) + "s";
+  }
+
+  static m113(a1: unknown): string {
+    return textOf(a1) + " a day";
+  }
+
+  static m114(a1: unknown): string {
+    return "Done today " + textOf(a1);
+  }
+
+  static m115(a1: unknown, a2: unknown): string {
+    return "Done today " + textOf(a1) + "/" + textOf(a2);
+  }
+
+  static m116(a1: unknown): string {
+    return "Done today: " + textOf(a1);
+  }
+
+  static m117(a1: unknown): string {
+    return "Reward in " + textOf(a1) + "s";
+  }
+
+  static m118(a1: unknown): string {
+    return "Streak: " + textOf(a1) + " days";
+  }
+
+  static m119(a1: unknown, a2: unknown, a3: unknown): string {
+    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
+  }
+
+  static m120(a1: unknown): string {
+    return "; " + textOf(a1);
+  }
+
+  static m121(a1: unknown): string {
+    return "Watch videos for point tickets; done today: " + textOf(a1);
+  }
+
+  static m122(a1: unknown): string {
+    return " " + textOf(a1);
+  }
+
+  static m123(a1: unknown): string {
+    return textOf(a1) + "-star ambassador";
+  }
+
+  static m124(a1: unknown): string {
+    return textOf(a1) + " planet";
+  }
+
+  static m125(a1: unknown): string {
+    return textOf(a1) + " subsidy";
+  }
+
+  static m126(a1: unknown): string {
+    return "Planet V" + textOf(a1);
+  }
+
+  static m127(a1: unknown): string {
+    return "Progress to " + textOf(a1);
+  }
+
+  static m128(a1: unknown): string {
+    return "Community activity reaches " + textOf(a1);
+  }
+
+  static m129(a1: unknown, a2: unknown): string {
+    return "Invite " + textOf(a1) + textOf(a2) + " directly";
+  }
+
+  static m130(a1: unknown): string {
+    return "Keep 1 planet ≥ V" + textOf(a1);
+  }
+
+  static m131(a1: unknown): string {
+    return "Reward: 1 planet V" + textOf(a1) + " gift";
+  }
+
+  static m132(a1: unknown): string {
+    return "Subsidy " + textOf(a1);
+  }
+
+  static m133(a1: unknown): string {
+    return "Delete the tag “" + textOf(a1) + "”?";
+  }
+
+  static m134(a1: unknown): string {
+    return "Nothing in " + textOf(a1) + " yet";
+  }
+
+  static m135(a1: unknown): string {
+    return textOf(a1) + " 朴豆";
+  }
+
+  static m136(a1: unknown): string {
+    return textOf(a1) + " 朴豆";
+  }
+
+  static m137(a1: unknown): string {
+    return "Auto refund: " + textOf(a1) + " h";
+  }
+
+  static m138(a1: unknown): string {
+    return textOf(a1) + " h";
+  }
+
+  static m139(a1: unknown): string {
+    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
+  }
+
   static m140(a1: unknown): string {
-    return "Transfer to " + textOf(a1);
+    return "Return transfer from " + textOf(a1) + "?";
   }
 
   static m141(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
+    return "Account: " + textOf(a1);
   }
 
   static m142(a1: unknown): string {
-    return textOf(a1) + " deleted all messages for both sides";
+    return "Transfer to " + textOf(a1);
   }
 
-  static m143(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " deleted " + textOf(a2) + " messages for both sides";
+  static m143(a1: unknown): string {
+    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
   }
 
   static m144(a1: unknown): string {
-    return textOf(a1) + " days";
+    return textOf(a1) + " deleted all messages for both sides";
   }
 
-  static m145(a1: unknown): string {
-    return "Order " + textOf(a1);
+  static m145(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " deleted " + textOf(a2) + " messages for both sides";
   }
 
   static m146(a1: unknown): string {
-    return "Paid " + textOf(a1);
+    return textOf(a1) + " days";
   }
 
-  static m147(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " invites you to seat " + textOf(a2);
+  static m147(a1: unknown): string {
+    return "Order " + textOf(a1);
   }
 
   static m148(a1: unknown): string {
-    return "Remove " + textOf(a1) + " from the voice room?";
+    return "Paid " + textOf(a1);
   }
 
-  static m149(a1: unknown): string {
-    return "Room no. " + textOf(a1);
+  static m149(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " invites you to seat " + textOf(a2);
   }
 
   static m150(a1: unknown): string {
-    return textOf(a1) + " pending requests";
+    return "Remove " + textOf(a1) + " from the voice room?";
   }
 
   static m151(a1: unknown): string {
-    return "Asks for seat " + textOf(a1);
+    return "Room no. " + textOf(a1);
   }
 
   static m152(a1: unknown): string {
-    return "Requested: seat " + textOf(a1);
+    return textOf(a1) + " pending requests";
   }
 
   static m153(a1: unknown): string {
-    return "Seat " + textOf(a1);
+    return "Asks for seat " + textOf(a1);
   }
 
   static m154(a1: unknown): string {
-    return "Manage seat " + textOf(a1);
+    return "Requested: seat " + textOf(a1);
   }
 
   static m155(a1: unknown): string {
@@ -631,82 +631,90 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m156(a1: unknown): string {
-    return "Seat requests (" + textOf(a1) + ")";
+    return "Manage seat " + textOf(a1);
   }
 
   static m157(a1: unknown): string {
+    return "Seat " + textOf(a1);
+  }
+
+  static m158(a1: unknown): string {
+    return "Seat requests (" + textOf(a1) + ")";
+  }
+
+  static m159(a1: unknown): string {
     return "User " + textOf(a1);
   }
 
-  static m158(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+  static m160(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
     return textOf(a1) + "-" + textOf(a2) + "-" + textOf(a3) + " " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
   }
 
-  static m159(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+  static m161(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
     return textOf(a1) + "/" + textOf(a2) + " " + textOf(a3) + ":" + textOf(a4);
   }
 
-  static m160(a1: unknown): string {
+  static m162(a1: unknown): string {
     return "Withdrawable ￥" + textOf(a1);
   }
 
-  static m161(a1: unknown): string {
+  static m163(a1: unknown): string {
     return "At most " + textOf(a1) + " withdrawals a day; come back tomorrow~";
   }
 
-  static m162(a1: unknown): string {
+  static m164(a1: unknown): string {
     return "1. A fee of " + textOf(a1) + "% is taken from the balance withdrawn";
   }
 
-  static m163(a1: unknown): string {
+  static m165(a1: unknown): string {
     return "2. The fee is at most " + textOf(a1) + " yuan a withdrawal";
   }
 
-  static m164(a1: unknown): string {
+  static m166(a1: unknown): string {
     return "3. At most " + textOf(a1) + " withdrawals a day";
   }
 
-  static m165(a1: unknown): string {
+  static m167(a1: unknown): string {
     return "Requested: " + textOf(a1);
   }
 
-  static m166(a1: unknown): string {
+  static m168(a1: unknown): string {
     return "To " + textOf(a1);
   }
 
-  static m167(a1: unknown, a2: unknown): string {
+  static m169(a1: unknown, a2: unknown): string {
     return textOf(a1) + "-" + textOf(a2);
   }
 
-  static m168(a1: unknown, a2: unknown): string {
+  static m170(a1: unknown, a2: unknown): string {
     return textOf(a1) + "-" + textOf(a2);
   }
 
-  static m169(a1: unknown): string {
+  static m171(a1: unknown): string {
     return "这是一条" + textOf(a1) + "消息";
   }
 
-  static m170(a1: unknown): string {
+  static m172(a1: unknown): string {
     return textOf(a1) + "消息";
   }
 
-  static m171(a1: unknown, a2: unknown): string {
+  static m173(a1: unknown, a2: unknown): string {
     return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
-  static m172(a1: unknown): string {
+  static m174(a1: unknown): string {
     return textOf(a1) + "个红包,已抢完";
   }
 
-  static m173(a1: unknown): string {
+  static m175(a1: unknown): string {
     return "共收到" + textOf(a1) + "个红包";
   }
 
-  static m174(a1: unknown): string {
+  static m176(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m175(a1: unknown): string {
+  static m177(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -1987,15 +1995,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["money_pending_confirming", "Being confirmed"],
       ["money_pending_dismiss", "Dismiss"],
       ["money_pending_done", "Done"],
+      ["money_pending_listed", MessageLookup.m88],
+      ["money_pending_listed_undated", MessageLookup.m89],
       ["money_pending_not_done", "Not done"],
       ["money_pending_ordered", "Ordered"],
+      ["money_pending_records", "Records"],
       ["money_pending_retry", "Retry"],
       ["money_pending_submitted", "Submitted"],
       ["money_pending_title", "Awaiting confirmation"],
-      ["money_pending_to", MessageLookup.m88],
-      ["money_pending_to_account", MessageLookup.m89],
+      ["money_pending_to", MessageLookup.m90],
+      ["money_pending_to_account", MessageLookup.m91],
       ["money_pending_unknown", "Not confirmed. Check your records, then decide"],
-      ["month_day", MessageLookup.m90],
+      ["month_day", MessageLookup.m92],
       ["month_pick_title", "Pick a month"],
       ["more_feedback_problem", "Feedback problem"],
       ["more_login_other_account", "Login with other account"],
@@ -2043,7 +2054,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "Mute"],
       ["my_account", "账号:"],
       ["my_activate_now", "Activate Now"],
-      ["my_app_account_line", MessageLookup.m91],
+      ["my_app_account_line", MessageLookup.m93],
       ["my_avatar_change_btn", "Change"],
       ["my_avatar_page_title", "Personal Avatar"],
       ["my_collect", "我的收藏"],
@@ -2130,7 +2141,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["note_user_bad", "The user’s details are wrong"],
       ["note_video", "Video"],
       ["note_video_gone", "The video is no longer available"],
-      ["note_voice_length", MessageLookup.m92],
+      ["note_voice_length", MessageLookup.m94],
       ["notify_channel_calls", "Incoming calls"],
       ["notify_channel_calls_about", "One-to-one voice and video call alerts"],
       ["notify_channel_messages", "Message notifications"],
@@ -2144,7 +2155,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "Online Status"],
       ["online_status_away", "Away"],
       ["online_status_battery", "Battery"],
-      ["online_status_battery_level", MessageLookup.m93],
+      ["online_status_battery_level", MessageLookup.m95],
       ["online_status_battery_unreadable", "Unable to read the battery level"],
       ["online_status_busy", "Busy"],
       ["online_status_custom", "Custom"],
@@ -2175,7 +2186,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["pay_type_balance", "Balance"],
       ["pay_type_unknown", "Unknown payment"],
       ["pay_type_wechat", "WeChat"],
-      ["people_count", MessageLookup.m94],
+      ["people_count", MessageLookup.m96],
       ["permissions_camera_forever_refuse", "相机权限被永久拒绝，请前往设置开启"],
       ["permissions_camera_refuse", "相机权限被拒绝"],
       ["permissions_camera_scan_tip", "相机权限申请:用于扫描二维码."],
@@ -2201,18 +2212,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["points_account", "Account points"],
       ["points_all_bills", "All bills"],
       ["points_available", "Points available"],
-      ["points_balance_after", MessageLookup.m95],
+      ["points_balance_after", MessageLookup.m97],
       ["points_balance_load_failed", "Points balance not loaded; pull down to refresh"],
       ["points_bills", "Points bills"],
       ["points_exchange_amount", "Points to exchange"],
-      ["points_exchange_below_min", MessageLookup.m96],
+      ["points_exchange_below_min", MessageLookup.m98],
       ["points_exchange_expected", "Expected"],
       ["points_exchange_hint", "Enter the points"],
       ["points_exchange_max", "At most"],
       ["points_exchange_pending", "Confirming the result; check the points bills later"],
-      ["points_exchange_ratio", MessageLookup.m97],
-      ["points_exchange_tip_1", MessageLookup.m98],
-      ["points_exchange_tip_2", MessageLookup.m99],
+      ["points_exchange_ratio", MessageLookup.m99],
+      ["points_exchange_tip_1", MessageLookup.m100],
+      ["points_exchange_tip_2", MessageLookup.m101],
       ["points_exchange_tip_3", "3. Exchanges show in the points and 朴豆 bills"],
       ["points_exchange_title", "Points to 朴豆"],
       ["points_kind_cashback", "Shopping cashback"],
@@ -2248,10 +2259,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["premium_contact_service", "Questions: contact customer service"],
       ["premium_detail_title", "Premium number"],
       ["premium_digits", "Digits"],
-      ["premium_digits_n", MessageLookup.m100],
+      ["premium_digits_n", MessageLookup.m102],
       ["premium_do_not_repeat", "Do not tap again"],
       ["premium_for_self", "For myself"],
-      ["premium_forever", MessageLookup.m101],
+      ["premium_forever", MessageLookup.m103],
       ["premium_gift_alipay_batch", "Alipay cannot pay for several gifts; give to one friend at a time"],
       ["premium_gift_bad_order", "The gift’s details are wrong"],
       ["premium_gift_failed", "Not given"],
@@ -2346,7 +2357,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_title", "Real-name verification"],
       ["real_name_verified", "Real-name authenticated"],
       ["reason_chat_evidence", "聊天证据"],
-      ["reason_chat_evidence_count", MessageLookup.m102],
+      ["reason_chat_evidence_count", MessageLookup.m104],
       ["reason_chat_evidence_hint", "添加聊天证据"],
       ["reason_contact_information", "联系方式"],
       ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -2365,11 +2376,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["recharge", "Recharge"],
       ["recharge_amount", "Amount"],
       ["records_failed_title", "Records not loaded"],
-      ["red_detail_progress", MessageLookup.m103],
+      ["red_detail_progress", MessageLookup.m105],
       ["red_packet_need_real_name", "To keep your account safe, verify your real name before using red packets"],
       ["red_packet_open_glyph", "開"],
       ["red_packet_real_name_ask", "Sending a red packet needs a verified real name. Verify it now?"],
       ["red_packet_send_pending", "Confirming the result; check the chat later"],
+      ["red_record_sum_assets", "in assets"],
       ["red_send_amount_too_small", "The amount may not be less than 0.01"],
       ["red_send_count_over_members", "There may not be more packets than group members"],
       ["red_send_share_too_small", "One share may not be less than 0.01"],
@@ -2404,7 +2416,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["report_reason_8_about", "The chat may show minors smoking or drinking, harm minors, or hold vulgar content about minors."],
       ["report_reason_9", "Personal safety"],
       ["report_reason_9_about", "The chat may promote suicide or self-harm, incite suicide or other dangerous acts."],
-      ["report_required", MessageLookup.m104],
+      ["report_required", MessageLookup.m106],
       ["reset_back_login", "Remember it? Back to sign-in"],
       ["reset_back_step", "Back"],
       ["reset_confirm", "Reset"],
@@ -2445,11 +2457,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失败"],
       ["save_suc", "保存成功"],
       ["saving", "Saving..."],
-      ["scanner_bind_message", MessageLookup.m105],
+      ["scanner_bind_message", MessageLookup.m107],
       ["scanner_bind_title", "Bind the inviter"],
       ["scanner_group_code_expired", "The group QR code has expired; get a new one"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m106],
+      ["search_all_chat_history_count", MessageLookup.m108],
       ["search_chat_filter_all", "All"],
       ["search_chat_filter_image_video", "Images & Video"],
       ["search_failed", "Search failed"],
@@ -2497,7 +2509,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "Language settings"],
       ["set_language_select_language_tip", "Choose language"],
       ["set_logout", "Log Out"],
-      ["set_logout_failed", MessageLookup.m107],
+      ["set_logout_failed", MessageLookup.m109],
       ["set_logout_note", "Signing out deletes no history; you can sign in with this account again."],
       ["set_logout_success", "Signed out"],
       ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
@@ -2546,7 +2558,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_checked_in", "Checked in"],
       ["square_checked_today", "Checked in today"],
       ["square_checkin", "Check in"],
-      ["square_checkin_day", MessageLookup.m108],
+      ["square_checkin_day", MessageLookup.m110],
       ["square_checkin_done", "Checked in"],
       ["square_checkin_records", "Check-ins"],
       ["square_checkin_today", "Today’s check-in"],
@@ -2554,12 +2566,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_collect_failed", "Not collected"],
       ["square_collected", "Collected"],
       ["square_confirm", "OK"],
-      ["square_cooldown", MessageLookup.m109],
-      ["square_cooldown_next", MessageLookup.m110],
+      ["square_cooldown", MessageLookup.m111],
+      ["square_cooldown_next", MessageLookup.m112],
       ["square_countdown", "Time left"],
       ["square_daily_any", "Counts every day"],
       ["square_daily_cap", "Today’s contribution is at its cap"],
-      ["square_daily_limit", MessageLookup.m111],
+      ["square_daily_limit", MessageLookup.m113],
       ["square_demo_game_1", "Star block challenge"],
       ["square_demo_game_2", "Lucky match park"],
       ["square_demo_game_3", "Island keeper’s diary"],
@@ -2568,9 +2580,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_demo_video_1", "The beauty of the world"],
       ["square_demo_video_2", "Technology changes life"],
       ["square_demo_video_3", "City at night"],
-      ["square_done_count", MessageLookup.m112],
-      ["square_done_of", MessageLookup.m113],
-      ["square_done_today", MessageLookup.m114],
+      ["square_done_count", MessageLookup.m114],
+      ["square_done_of", MessageLookup.m115],
+      ["square_done_today", MessageLookup.m116],
       ["square_game_task", "Game trial task"],
       ["square_game_trial", "Game trials"],
       ["square_keep_streak", "Keep the streak going; more tomorrow."],
@@ -2582,23 +2594,23 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_points_caption", "Point ticket reward"],
       ["square_recorded", "This viewing is recorded; earn contribution again tomorrow."],
       ["square_reward_default", "+0.10 contribution"],
-      ["square_reward_in", MessageLookup.m115],
+      ["square_reward_in", MessageLookup.m117],
       ["square_reward_ready", "Reward ready"],
       ["square_section_checkin", "Daily check-in"],
       ["square_section_video", "Video tasks"],
       ["square_status_checked", "Checked in"],
       ["square_status_go", "Check in"],
       ["square_status_reward", "Get the reward"],
-      ["square_streak", MessageLookup.m116],
+      ["square_streak", MessageLookup.m118],
       ["square_swipe_hint", "Swipe up for the next task"],
-      ["square_task_subtitle", MessageLookup.m117],
+      ["square_task_subtitle", MessageLookup.m119],
       ["square_title", "Task activities"],
       ["square_try", "Try"],
       ["square_uncollect_failed", "Not removed from collections"],
       ["square_uncollected", "Removed from collections"],
       ["square_video_ad_task", "Video ad task"],
-      ["square_video_card_action", MessageLookup.m118],
-      ["square_video_card_label", MessageLookup.m119],
+      ["square_video_card_action", MessageLookup.m120],
+      ["square_video_card_label", MessageLookup.m121],
       ["square_video_failed", "The video did not load"],
       ["square_video_failed_hint", "Check the video uploaded in the back office"],
       ["square_video_title", "Watch videos for point tickets"],
@@ -2611,27 +2623,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["star_five", "Five"],
       ["star_four", "Four"],
       ["star_gift", "Gifts"],
-      ["star_invitees_level", MessageLookup.m120],
+      ["star_invitees_level", MessageLookup.m122],
       ["star_invitees_users", " users"],
-      ["star_level_name", MessageLookup.m121],
-      ["star_next_planet", MessageLookup.m122],
+      ["star_level_name", MessageLookup.m123],
+      ["star_next_planet", MessageLookup.m124],
       ["star_next_rewards", "Next level’s rewards"],
-      ["star_next_subsidy", MessageLookup.m123],
+      ["star_next_subsidy", MessageLookup.m125],
       ["star_no_requirements", "No requirements"],
       ["star_not_done", "Not done"],
       ["star_not_met", "Not met"],
       ["star_not_yet", "Not a star yet"],
       ["star_one", "One"],
       ["star_planet_keep", "Keep a planet valid first"],
-      ["star_planet_level", MessageLookup.m124],
+      ["star_planet_level", MessageLookup.m126],
       ["star_planet_valid", "Planet stays valid"],
-      ["star_progress", MessageLookup.m125],
+      ["star_progress", MessageLookup.m127],
       ["star_requirements", "Requirements"],
-      ["star_rule_activity", MessageLookup.m126],
-      ["star_rule_invite", MessageLookup.m127],
-      ["star_rule_planet", MessageLookup.m128],
-      ["star_rule_reward", MessageLookup.m129],
-      ["star_rule_subsidy", MessageLookup.m130],
+      ["star_rule_activity", MessageLookup.m128],
+      ["star_rule_invite", MessageLookup.m129],
+      ["star_rule_planet", MessageLookup.m130],
+      ["star_rule_reward", MessageLookup.m131],
+      ["star_rule_subsidy", MessageLookup.m132],
       ["star_rules", "Rules"],
       ["star_rules_empty", "No growth rules"],
       ["star_rules_failed", "Rules not loaded; try again later"],
@@ -2693,7 +2705,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tab_bar_msg_top_3", "群聊广场"],
       ["tab_bar_shop", "商城"],
       ["tag_bad", "The tag’s details are wrong"],
-      ["tag_confirm_delete", MessageLookup.m131],
+      ["tag_confirm_delete", MessageLookup.m133],
       ["tag_edit_title", "Edit tag"],
       ["tag_mine", "My tags"],
       ["tag_search_hint", "Search or add a tag"],
@@ -2712,7 +2724,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "Code sent"],
       ["teen_mode_detail_title", "Article"],
       ["teen_mode_empty", "Nothing for teens yet"],
-      ["teen_mode_empty_category", MessageLookup.m132],
+      ["teen_mode_empty_category", MessageLookup.m134],
       ["teen_mode_enter", "Enter teen mode"],
       ["teen_mode_enter_note", "Enter the teen mode PIN set on this device."],
       ["teen_mode_exit", "Leave"],
@@ -2739,8 +2751,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_recover_title", "Recover the teen PIN"],
       ["teen_mode_setup_note", "The PIN is kept on this device only, to enter teen mode."],
       ["teen_mode_setup_title", "Set the teen mode PIN"],
-      ["ticket_amount", MessageLookup.m133],
-      ["ticket_amount_tight", MessageLookup.m134],
+      ["ticket_amount", MessageLookup.m135],
+      ["ticket_amount_tight", MessageLookup.m136],
       ["time_afternoon", "下午"],
       ["time_before_dawn", "凌晨"],
       ["time_before_yesterday", "前天"],
@@ -2762,7 +2774,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "Tips"],
       ["transfer_add_remark", "Add note"],
       ["transfer_amount_label", "Amount"],
-      ["transfer_auto_refund", MessageLookup.m135],
+      ["transfer_auto_refund", MessageLookup.m137],
       ["transfer_bubble_received", "Received"],
       ["transfer_bubble_received_by_peer", "Received"],
       ["transfer_bubble_returned_by_peer", "Returned"],
@@ -2771,7 +2783,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_detail_expire_time", "Expired at"],
       ["transfer_detail_receipt_time", "Received time"],
       ["transfer_detail_refund_time", "Refund time"],
-      ["transfer_expire_option_hours", MessageLookup.m136],
+      ["transfer_expire_option_hours", MessageLookup.m138],
       ["transfer_expire_sheet_title", "Select time"],
       ["transfer_keypad_action", "Transfer"],
       ["transfer_pay_sheet_title", "Send transfer"],
@@ -2779,14 +2791,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "Collection time"],
       ["transfer_receive_accept", "Accept"],
       ["transfer_receive_done", "This transfer is already completed"],
-      ["transfer_receive_footer_days", MessageLookup.m137],
+      ["transfer_receive_footer_days", MessageLookup.m139],
       ["transfer_receive_load_fail", "Failed to load"],
       ["transfer_receive_not_receiver", "You are not the payee for this transfer"],
       ["transfer_receive_refund_link", "Return"],
       ["transfer_receive_time_label", "Transfer time"],
       ["transfer_receive_title", "Pending collection"],
       ["transfer_refund_confirm_action", "Return"],
-      ["transfer_refund_confirm_title", MessageLookup.m138],
+      ["transfer_refund_confirm_title", MessageLookup.m140],
       ["transfer_refund_not_now", "Not now"],
       ["transfer_remark_confirm", "OK"],
       ["transfer_remark_dialog_title", "Transfer note"],
@@ -2797,12 +2809,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "Amount exceeds the withdrawable limit"],
       ["transfer_retract_hint", "Enter amount"],
       ["transfer_retract_invalid", "Enter a valid amount"],
-      ["transfer_send_account", MessageLookup.m139],
+      ["transfer_send_account", MessageLookup.m141],
       ["transfer_send_pending", "The transfer result is being confirmed. Please check the chat later"],
-      ["transfer_send_to", MessageLookup.m140],
+      ["transfer_send_to", MessageLookup.m142],
       ["transfer_sender_not_sender", "You are not the payer for this transfer"],
       ["transfer_sender_reconfirm_confirm", "Confirm"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m141],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m143],
       ["transfer_sender_reconfirm_pending_receive", "Waiting for the recipient to collect"],
       ["transfer_sender_reconfirm_retract_link", "Withdraw"],
       ["transfer_sender_reconfirm_status_received_title", "You received the funds"],
@@ -2819,8 +2831,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_tip_amount_empty", "Enter a valid amount"],
       ["transfer_tip_receiver_invalid", "Invalid recipient"],
       ["try_later", "Try again later"],
-      ["two_way_delete_all", MessageLookup.m142],
-      ["two_way_delete_count", MessageLookup.m143],
+      ["two_way_delete_all", MessageLookup.m144],
+      ["two_way_delete_count", MessageLookup.m145],
       ["two_way_delete_plain", "Deleted messages for both sides"],
       ["uninterested", "不感兴趣"],
       ["uninterested_tip", "已经减少推荐该类型"],
@@ -2834,10 +2846,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["video_saved", "Video saved to the album"],
       ["video_too_long", "Videos may be at most 30 minutes long"],
       ["video_unreadable", "This video cannot be read"],
-      ["vip_days", MessageLookup.m144],
+      ["vip_days", MessageLookup.m146],
       ["vip_member_short", "Member"],
-      ["vip_order_no", MessageLookup.m145],
-      ["vip_paid", MessageLookup.m146],
+      ["vip_order_no", MessageLookup.m147],
+      ["vip_paid", MessageLookup.m148],
       ["vip_records_empty", "Your orders show here once you take a membership"],
       ["vip_type_ai", "朴岚 AI"],
       ["voice_room_admin", "Admin"],
@@ -2868,14 +2880,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "Leave the voice room"],
       ["voice_room_full_notice", "Full notice"],
       ["voice_room_invite", "Invite"],
-      ["voice_room_invite_line", MessageLookup.m147],
+      ["voice_room_invite_line", MessageLookup.m149],
       ["voice_room_invite_sent", "Seat invitation sent"],
       ["voice_room_invite_title", "Invitation to a seat"],
       ["voice_room_join", "Join a voice room"],
       ["voice_room_joining", "Joining"],
       ["voice_room_kick", "Remove"],
       ["voice_room_kick_done", "Removed from the room"],
-      ["voice_room_kick_question", MessageLookup.m148],
+      ["voice_room_kick_question", MessageLookup.m150],
       ["voice_room_kick_title", "Remove from the room"],
       ["voice_room_kicked", "You were removed from the voice room"],
       ["voice_room_leave", "Leave"],
@@ -2903,35 +2915,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "You are not on a seat"],
       ["voice_room_notice", "Room notice"],
       ["voice_room_notice_prefix", "Notice: "],
-      ["voice_room_number", MessageLookup.m149],
+      ["voice_room_number", MessageLookup.m151],
       ["voice_room_ongoing", "Live"],
       ["voice_room_open", "Open a room"],
       ["voice_room_ordinary_member", "Member"],
       ["voice_room_owner", "Owner"],
-      ["voice_room_pending_count", MessageLookup.m150],
+      ["voice_room_pending_count", MessageLookup.m152],
       ["voice_room_refresh", "Refresh"],
       ["voice_room_reject", "Decline"],
       ["voice_room_remove_admin", "Remove admin"],
       ["voice_room_request_approved", "The owner approved your seat request"],
       ["voice_room_request_cancelled", "Seat request cancelled"],
-      ["voice_room_request_line", MessageLookup.m151],
+      ["voice_room_request_line", MessageLookup.m153],
       ["voice_room_request_refused", "The owner declined your seat request"],
       ["voice_room_request_rejected", "Seat request declined"],
       ["voice_room_requested", "Seat requested, waiting for the owner"],
       ["voice_room_requesting", "Requested"],
-      ["voice_room_requesting_seat", MessageLookup.m152],
+      ["voice_room_requesting_seat", MessageLookup.m154],
       ["voice_room_requests_managers_only", "Only the owner or an admin can handle seat requests"],
       ["voice_room_save", "Save"],
       ["voice_room_say_something", "Say something"],
       ["voice_room_search_hint", "Search rooms or owners"],
       ["voice_room_seat_free", "This seat is free"],
-      ["voice_room_seat_label", MessageLookup.m153],
+      ["voice_room_seat_label", MessageLookup.m155],
       ["voice_room_seat_locked", "This seat is locked"],
-      ["voice_room_seat_manage_title", MessageLookup.m154],
+      ["voice_room_seat_manage_title", MessageLookup.m156],
       ["voice_room_seat_muted", "This seat is muted"],
-      ["voice_room_seat_place", MessageLookup.m155],
+      ["voice_room_seat_place", MessageLookup.m157],
       ["voice_room_seat_requests", "Seat requests"],
-      ["voice_room_seat_requests_count", MessageLookup.m156],
+      ["voice_room_seat_requests_count", MessageLookup.m158],
       ["voice_room_seat_unavailable", "This seat cannot be taken now"],
       ["voice_room_send", "Send"],
       ["voice_room_send_failed", "The message could not be sent"],
@@ -2951,15 +2963,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "Unlock the seat first"],
       ["voice_room_unmute", "Unmute"],
       ["voice_room_unnamed", "Unnamed voice room"],
-      ["voice_room_user_name", MessageLookup.m157],
+      ["voice_room_user_name", MessageLookup.m159],
       ["voice_room_welcome", "Welcome to the voice room"],
       ["voice_too_short", "Too short"],
       ["wallet_frozen", "The wallet is frozen; withdrawals are not possible"],
       ["wallet_load_failed", "Wallet not loaded"],
       ["wallet_loading", "Loading"],
       ["wallet_submitting", "Submitting"],
-      ["wallet_time_long", MessageLookup.m158],
-      ["wallet_time_short", MessageLookup.m159],
+      ["wallet_time_long", MessageLookup.m160],
+      ["wallet_time_short", MessageLookup.m161],
       ["wallet_tips_title", "Tips:"],
       ["web_back", "Back"],
       ["web_forward", "Forward"],
@@ -2968,25 +2980,25 @@ class MessageLookup extends MessageLookupByLibrary {
       ["withdraw_amount", "Withdrawal amount"],
       ["withdraw_amount_hint", "Enter the amount"],
       ["withdraw_application", "Withdrawal request"],
-      ["withdraw_available", MessageLookup.m160],
+      ["withdraw_available", MessageLookup.m162],
       ["withdraw_available_loading", "Loading the withdrawable amount"],
       ["withdraw_back_to_balance", "Back to the balance"],
       ["withdraw_confirm", "Confirm withdrawal"],
-      ["withdraw_daily_limit", MessageLookup.m161],
+      ["withdraw_daily_limit", MessageLookup.m163],
       ["withdraw_now", "Withdraw now"],
       ["withdraw_pending", "Confirming the result; check the withdrawal records later"],
       ["withdraw_pick_card", "Pick a bank card"],
       ["withdraw_pick_way", "Choose how to receive it"],
       ["withdraw_submitted", "Submitted"],
       ["withdraw_submitted_hint", "Your withdrawal request is submitted; wait for its review"],
-      ["withdraw_tip_1", MessageLookup.m162],
-      ["withdraw_tip_2", MessageLookup.m163],
-      ["withdraw_tip_3", MessageLookup.m164],
+      ["withdraw_tip_1", MessageLookup.m164],
+      ["withdraw_tip_2", MessageLookup.m165],
+      ["withdraw_tip_3", MessageLookup.m166],
       ["withdraw_tip_4", "4. Only to your own bank card or Alipay"],
       ["withdraw_tip_5", "5. A request is paid once its review passes"],
       ["withdraw_tip_6", "6. Questions: contact customer service"],
       ["withdrawal_amount_yuan", "Amount (yuan)"],
-      ["withdrawal_applied_at", MessageLookup.m165],
+      ["withdrawal_applied_at", MessageLookup.m167],
       ["withdrawal_fee", "Fee"],
       ["withdrawal_no_reason", "No reason given"],
       ["withdrawal_no_records", "No withdrawals yet"],
@@ -2999,9 +3011,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["withdrawal_refused_note", "The request was refused; the amount is back in the balance"],
       ["withdrawal_reviewing", "Under review"],
       ["withdrawal_see_reason", "See why"],
-      ["withdrawal_to", MessageLookup.m166],
-      ["year_month", MessageLookup.m167],
-      ["year_month_plain", MessageLookup.m168],
+      ["withdrawal_to", MessageLookup.m168],
+      ["year_month", MessageLookup.m169],
+      ["year_month_plain", MessageLookup.m170],
       ["you_can_login_via_sms", "You can login via phone number + SMS verification code"],
       ["your_phone", "Your phone number"],
       ["z_chat_msg_price_content_tip_1", "消息内容"],
@@ -3013,8 +3025,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m169],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m170],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m171],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m172],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -3028,11 +3040,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m171],
+      ["z_red_detail_tip_2", MessageLookup.m173],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m172],
+      ["z_red_detail_tip_6", MessageLookup.m174],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -3041,10 +3053,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "Expired"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m173],
+      ["z_red_record_tip_3", MessageLookup.m175],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m174],
+      ["z_red_record_tip_6", MessageLookup.m176],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -3052,7 +3064,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m175],
+      ["z_send_red_tip_16", MessageLookup.m177],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -3073,7 +3085,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (2355 keys), built on first use. */
+/** The "en" catalogue (2359 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -208,7 +208,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (174 of its 2354 keys here), built on first use. */
+/** The "zh" catalogue (174 of its 2358 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

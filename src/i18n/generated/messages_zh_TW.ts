@@ -358,355 +358,363 @@ class MessageLookup extends MessageLookupByLibrary {
     return "上一筆" + textOf(a1) + "的結果還在確認中，這次是重試上一筆，還是發起新的一筆？";
   }
 
-  static m88(a1: unknown): string {
-    return "給 " + textOf(a1);
+  static m88(a1: unknown, a2: unknown): string {
+    return "記錄中有一筆 " + textOf(a1) + "，" + textOf(a2);
   }
 
   static m89(a1: unknown): string {
-    return "到 " + textOf(a1);
+    return "記錄中有一筆 " + textOf(a1);
   }
 
-  static m90(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "月" + textOf(a2) + "日";
+  static m90(a1: unknown): string {
+    return "給 " + textOf(a1);
   }
 
   static m91(a1: unknown): string {
-    return "樸嵐號：" + textOf(a1);
+    return "到 " + textOf(a1);
   }
 
   static m92(a1: unknown, a2: unknown): string {
-    return "語音 " + textOf(a1) + ":" + textOf(a2);
+    return textOf(a1) + "月" + textOf(a2) + "日";
   }
 
   static m93(a1: unknown): string {
-    return "電量 " + textOf(a1) + "%";
+    return "樸嵐號：" + textOf(a1);
   }
 
-  static m94(a1: unknown): string {
-    return textOf(a1) + "人";
+  static m94(a1: unknown, a2: unknown): string {
+    return "語音 " + textOf(a1) + ":" + textOf(a2);
   }
 
   static m95(a1: unknown): string {
-    return "積分：" + textOf(a1);
+    return "電量 " + textOf(a1) + "%";
   }
 
   static m96(a1: unknown): string {
-    return "單筆至少兌換" + textOf(a1) + "積分";
+    return textOf(a1) + "人";
   }
 
   static m97(a1: unknown): string {
-    return textOf(a1) + " 積分 = 1 樸豆";
+    return "積分：" + textOf(a1);
   }
 
   static m98(a1: unknown): string {
-    return "1." + textOf(a1) + " 積分 = 1 樸豆，兌換後實時到賬";
+    return "單筆至少兌換" + textOf(a1) + "積分";
   }
 
   static m99(a1: unknown): string {
-    return "2.單筆至少兌換" + textOf(a1) + "積分";
+    return textOf(a1) + " 積分 = 1 樸豆";
   }
 
   static m100(a1: unknown): string {
-    return textOf(a1) + "位";
+    return "1." + textOf(a1) + " 積分 = 1 樸豆，兌換後實時到賬";
   }
 
   static m101(a1: unknown): string {
-    return "靚號購買後號碼永久使用：" + textOf(a1);
+    return "2.單筆至少兌換" + textOf(a1) + "積分";
   }
 
   static m102(a1: unknown): string {
-    return "已添加" + textOf(a1) + "條聊天證據";
+    return textOf(a1) + "位";
   }
 
-  static m103(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
-    return "領取" + textOf(a1) + "/" + textOf(a2) + "個，剩餘" + textOf(a3) + textOf(a4);
+  static m103(a1: unknown): string {
+    return "靚號購買後號碼永久使用：" + textOf(a1);
   }
 
   static m104(a1: unknown): string {
-    return textOf(a1) + "(必填)";
+    return "已添加" + textOf(a1) + "條聊天證據";
   }
 
-  static m105(a1: unknown): string {
-    return "確認綁定邀請碼 " + textOf(a1) + " 的邀請人？";
+  static m105(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "領取" + textOf(a1) + "/" + textOf(a2) + "個，剩餘" + textOf(a3) + textOf(a4);
   }
 
   static m106(a1: unknown): string {
-    return textOf(a1) + "條相關的聊天記錄";
+    return textOf(a1) + "(必填)";
   }
 
   static m107(a1: unknown): string {
-    return "退出登錄失敗，" + textOf(a1);
+    return "確認綁定邀請碼 " + textOf(a1) + " 的邀請人？";
   }
 
   static m108(a1: unknown): string {
-    return "堅持打卡第" + textOf(a1) + "天";
+    return textOf(a1) + "條相關的聊天記錄";
   }
 
   static m109(a1: unknown): string {
-    return textOf(a1) + "秒後可觀看";
+    return "退出登錄失敗，" + textOf(a1);
   }
 
   static m110(a1: unknown): string {
-    return "請在" + textOf(a1) + "秒後觀看下一條視頻";
+    return "堅持打卡第" + textOf(a1) + "天";
   }
 
   static m111(a1: unknown): string {
-    return "每日" + textOf(a1) + "次";
+    return textOf(a1) + "秒後可觀看";
   }
 
   static m112(a1: unknown): string {
-    return "今日已完成 " + textOf(a1);
+    return "請在" + textOf(a1) + "秒後觀看下一條視頻";
   }
 
-  static m113(a1: unknown, a2: unknown): string {
-    return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
+  static m113(a1: unknown): string {
+    return "每日" + textOf(a1) + "次";
   }
 
   static m114(a1: unknown): string {
-    return "今日任務已完成：" + textOf(a1);
+    return "今日已完成 " + textOf(a1);
   }
 
-  static m115(a1: unknown): string {
-    return textOf(a1) + "s 後領取獎勵";
+  static m115(a1: unknown, a2: unknown): string {
+    return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
   }
 
   static m116(a1: unknown): string {
-    return "已連續打卡：" + textOf(a1) + "天";
+    return "今日任務已完成：" + textOf(a1);
   }
 
-  static m117(a1: unknown, a2: unknown, a3: unknown): string {
-    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
+  static m117(a1: unknown): string {
+    return textOf(a1) + "s 後領取獎勵";
   }
 
   static m118(a1: unknown): string {
-    return "，" + textOf(a1);
+    return "已連續打卡：" + textOf(a1) + "天";
   }
 
-  static m119(a1: unknown): string {
-    return "看視頻賺點券，今日任務已完成：" + textOf(a1);
+  static m119(a1: unknown, a2: unknown, a3: unknown): string {
+    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
   }
 
   static m120(a1: unknown): string {
-    return "名" + textOf(a1);
+    return "，" + textOf(a1);
   }
 
   static m121(a1: unknown): string {
-    return textOf(a1) + "星達人";
+    return "看視頻賺點券，今日任務已完成：" + textOf(a1);
   }
 
   static m122(a1: unknown): string {
-    return textOf(a1) + "星球";
+    return "名" + textOf(a1);
   }
 
   static m123(a1: unknown): string {
-    return textOf(a1) + "補貼";
+    return textOf(a1) + "星達人";
   }
 
   static m124(a1: unknown): string {
-    return "星球 V" + textOf(a1);
+    return textOf(a1) + "星球";
   }
 
   static m125(a1: unknown): string {
-    return "升級至" + textOf(a1) + "進度";
+    return textOf(a1) + "補貼";
   }
 
   static m126(a1: unknown): string {
-    return "社區活躍值達到" + textOf(a1) + "點";
+    return "星球 V" + textOf(a1);
   }
 
-  static m127(a1: unknown, a2: unknown): string {
-    return "直接邀請" + textOf(a1) + textOf(a2);
+  static m127(a1: unknown): string {
+    return "升級至" + textOf(a1) + "進度";
   }
 
   static m128(a1: unknown): string {
-    return "持續1個≥星球V" + textOf(a1);
+    return "社區活躍值達到" + textOf(a1) + "點";
   }
 
-  static m129(a1: unknown): string {
-    return "獎勵1個星球V" + textOf(a1) + "禮包";
+  static m129(a1: unknown, a2: unknown): string {
+    return "直接邀請" + textOf(a1) + textOf(a2);
   }
 
   static m130(a1: unknown): string {
-    return "補貼" + textOf(a1);
+    return "持續1個≥星球V" + textOf(a1);
   }
 
   static m131(a1: unknown): string {
-    return "確定刪除“" + textOf(a1) + "”標籤嗎？";
+    return "獎勵1個星球V" + textOf(a1) + "禮包";
   }
 
   static m132(a1: unknown): string {
-    return "暫無" + textOf(a1) + "內容";
+    return "補貼" + textOf(a1);
   }
 
   static m133(a1: unknown): string {
-    return textOf(a1) + " 樸豆";
+    return "確定刪除“" + textOf(a1) + "”標籤嗎？";
   }
 
   static m134(a1: unknown): string {
-    return textOf(a1) + "樸豆";
+    return "暫無" + textOf(a1) + "內容";
   }
 
   static m135(a1: unknown): string {
-    return "自動退還時間：" + textOf(a1) + "小時";
+    return textOf(a1) + " 樸豆";
   }
 
   static m136(a1: unknown): string {
-    return textOf(a1) + "小時";
+    return textOf(a1) + "樸豆";
   }
 
   static m137(a1: unknown): string {
-    return textOf(a1) + "天內未確認，將退還給對方。";
+    return "自動退還時間：" + textOf(a1) + "小時";
   }
 
   static m138(a1: unknown): string {
-    return "退還" + textOf(a1) + "的轉賬？";
+    return textOf(a1) + "小時";
   }
 
   static m139(a1: unknown): string {
-    return "帳號：" + textOf(a1);
+    return textOf(a1) + "天內未確認，將退還給對方。";
   }
 
   static m140(a1: unknown): string {
-    return "轉賬給 " + textOf(a1);
+    return "退還" + textOf(a1) + "的轉賬？";
   }
 
   static m141(a1: unknown): string {
-    return textOf(a1) + "小時內未確認，將退還給對方。";
+    return "帳號：" + textOf(a1);
   }
 
   static m142(a1: unknown): string {
-    return textOf(a1) + "雙向刪除了全部消息";
+    return "轉賬給 " + textOf(a1);
   }
 
-  static m143(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "雙向刪除了" + textOf(a2) + "條消息";
+  static m143(a1: unknown): string {
+    return textOf(a1) + "小時內未確認，將退還給對方。";
   }
 
   static m144(a1: unknown): string {
-    return textOf(a1) + "天";
+    return textOf(a1) + "雙向刪除了全部消息";
   }
 
-  static m145(a1: unknown): string {
-    return "訂單號 " + textOf(a1);
+  static m145(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "雙向刪除了" + textOf(a2) + "條消息";
   }
 
   static m146(a1: unknown): string {
-    return "支付 " + textOf(a1);
+    return textOf(a1) + "天";
   }
 
-  static m147(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
+  static m147(a1: unknown): string {
+    return "訂單號 " + textOf(a1);
   }
 
   static m148(a1: unknown): string {
-    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
+    return "支付 " + textOf(a1);
   }
 
-  static m149(a1: unknown): string {
-    return "房號：" + textOf(a1);
+  static m149(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
   }
 
   static m150(a1: unknown): string {
-    return textOf(a1) + " 個待處理申請";
+    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
   }
 
   static m151(a1: unknown): string {
-    return "申請上 " + textOf(a1) + " 號麥";
+    return "房號：" + textOf(a1);
   }
 
   static m152(a1: unknown): string {
-    return "申請中：" + textOf(a1) + "號麥";
+    return textOf(a1) + " 個待處理申請";
   }
 
   static m153(a1: unknown): string {
-    return textOf(a1) + "號麥";
+    return "申請上 " + textOf(a1) + " 號麥";
   }
 
   static m154(a1: unknown): string {
-    return textOf(a1) + "號麥位管理";
+    return "申請中：" + textOf(a1) + "號麥";
   }
 
   static m155(a1: unknown): string {
-    return textOf(a1) + "號麥位";
+    return textOf(a1) + "號麥";
   }
 
   static m156(a1: unknown): string {
-    return "上麥申請（" + textOf(a1) + "）";
+    return textOf(a1) + "號麥位管理";
   }
 
   static m157(a1: unknown): string {
+    return textOf(a1) + "號麥位";
+  }
+
+  static m158(a1: unknown): string {
+    return "上麥申請（" + textOf(a1) + "）";
+  }
+
+  static m159(a1: unknown): string {
     return "用戶" + textOf(a1);
   }
 
-  static m158(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+  static m160(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月" + textOf(a3) + "日 " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
   }
 
-  static m159(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+  static m161(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
     return textOf(a1) + "月" + textOf(a2) + "日 " + textOf(a3) + ":" + textOf(a4);
   }
 
-  static m160(a1: unknown): string {
+  static m162(a1: unknown): string {
     return "可提現金額 ￥" + textOf(a1);
   }
 
-  static m161(a1: unknown): string {
+  static m163(a1: unknown): string {
     return "每日最多可發起" + textOf(a1) + "筆提現，明天再來吧~";
   }
 
-  static m162(a1: unknown): string {
+  static m164(a1: unknown): string {
     return "1.提現將收取" + textOf(a1) + "%手續費，手續費將從提現餘額中扣除";
   }
 
-  static m163(a1: unknown): string {
+  static m165(a1: unknown): string {
     return "2.單筆手續費" + textOf(a1) + "元封頂";
   }
 
-  static m164(a1: unknown): string {
+  static m166(a1: unknown): string {
     return "3.每日最多" + textOf(a1) + "筆提現";
   }
 
-  static m165(a1: unknown): string {
+  static m167(a1: unknown): string {
     return "申請時間：" + textOf(a1);
   }
 
-  static m166(a1: unknown): string {
+  static m168(a1: unknown): string {
     return "提現到" + textOf(a1);
   }
 
-  static m167(a1: unknown, a2: unknown): string {
+  static m169(a1: unknown, a2: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
-  static m168(a1: unknown, a2: unknown): string {
+  static m170(a1: unknown, a2: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
-  static m169(a1: unknown): string {
+  static m171(a1: unknown): string {
     return "這是一條" + textOf(a1) + "消息";
   }
 
-  static m170(a1: unknown): string {
+  static m172(a1: unknown): string {
     return textOf(a1) + "消息";
   }
 
-  static m171(a1: unknown, a2: unknown): string {
+  static m173(a1: unknown, a2: unknown): string {
     return "領取" + textOf(a1) + "個，剩餘" + textOf(a2) + "元";
   }
 
-  static m172(a1: unknown): string {
+  static m174(a1: unknown): string {
     return textOf(a1) + "個紅包,已搶完";
   }
 
-  static m173(a1: unknown): string {
+  static m175(a1: unknown): string {
     return "共收到" + textOf(a1) + "個紅包";
   }
 
-  static m174(a1: unknown): string {
+  static m176(a1: unknown): string {
     return "共發出" + textOf(a1) + "個紅包";
   }
 
-  static m175(a1: unknown): string {
+  static m177(a1: unknown): string {
     return textOf(a1) + "發出的紅包";
   }
 
@@ -1987,15 +1995,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["money_pending_confirming", "結果確認中"],
       ["money_pending_dismiss", "不再提醒"],
       ["money_pending_done", "已完成"],
+      ["money_pending_listed", MessageLookup.m88],
+      ["money_pending_listed_undated", MessageLookup.m89],
       ["money_pending_not_done", "未完成"],
       ["money_pending_ordered", "已下單"],
+      ["money_pending_records", "查看記錄"],
       ["money_pending_retry", "重試"],
       ["money_pending_submitted", "已提交"],
       ["money_pending_title", "待確認的操作"],
-      ["money_pending_to", MessageLookup.m88],
-      ["money_pending_to_account", MessageLookup.m89],
+      ["money_pending_to", MessageLookup.m90],
+      ["money_pending_to_account", MessageLookup.m91],
       ["money_pending_unknown", "結果未能確認，請查看記錄後決定"],
-      ["month_day", MessageLookup.m90],
+      ["month_day", MessageLookup.m92],
       ["month_pick_title", "選擇月份"],
       ["more_feedback_problem", "反饋問題"],
       ["more_login_other_account", "登錄其他賬號"],
@@ -2043,7 +2054,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "免打擾"],
       ["my_account", "賬號:"],
       ["my_activate_now", "立即開通"],
-      ["my_app_account_line", MessageLookup.m91],
+      ["my_app_account_line", MessageLookup.m93],
       ["my_avatar_change_btn", "更換"],
       ["my_avatar_page_title", "個人頭像"],
       ["my_collect", "我的收藏"],
@@ -2130,7 +2141,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["note_user_bad", "用戶信息異常"],
       ["note_video", "視頻"],
       ["note_video_gone", "視頻已失效"],
-      ["note_voice_length", MessageLookup.m92],
+      ["note_voice_length", MessageLookup.m94],
       ["notify_channel_calls", "音視頻來電"],
       ["notify_channel_calls_about", "一對一語音和視頻來電提醒"],
       ["notify_channel_messages", "消息通知"],
@@ -2144,7 +2155,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "在線狀態"],
       ["online_status_away", "離開"],
       ["online_status_battery", "我的電量"],
-      ["online_status_battery_level", MessageLookup.m93],
+      ["online_status_battery_level", MessageLookup.m95],
       ["online_status_battery_unreadable", "無法讀取電量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定義"],
@@ -2175,7 +2186,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["pay_type_balance", "餘額"],
       ["pay_type_unknown", "支付方式未知"],
       ["pay_type_wechat", "微信"],
-      ["people_count", MessageLookup.m94],
+      ["people_count", MessageLookup.m96],
       ["permissions_camera_forever_refuse", "相機權限被永久拒絕，請前往設置開啟"],
       ["permissions_camera_refuse", "相機權限被拒絕"],
       ["permissions_camera_scan_tip", "相機權限申請:用於掃描二維碼."],
@@ -2201,18 +2212,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["points_account", "賬戶積分"],
       ["points_all_bills", "全部記錄"],
       ["points_available", "當前可用積分"],
-      ["points_balance_after", MessageLookup.m95],
+      ["points_balance_after", MessageLookup.m97],
       ["points_balance_load_failed", "積分餘額加載失敗，請下拉刷新"],
       ["points_bills", "積分明細"],
       ["points_exchange_amount", "兌換積分"],
-      ["points_exchange_below_min", MessageLookup.m96],
+      ["points_exchange_below_min", MessageLookup.m98],
       ["points_exchange_expected", "預計到賬"],
       ["points_exchange_hint", "請輸入積分數量"],
       ["points_exchange_max", "最多可兌"],
       ["points_exchange_pending", "兌換結果確認中，請稍後在積分明細中查看"],
-      ["points_exchange_ratio", MessageLookup.m97],
-      ["points_exchange_tip_1", MessageLookup.m98],
-      ["points_exchange_tip_2", MessageLookup.m99],
+      ["points_exchange_ratio", MessageLookup.m99],
+      ["points_exchange_tip_1", MessageLookup.m100],
+      ["points_exchange_tip_2", MessageLookup.m101],
       ["points_exchange_tip_3", "3.兌換成功後可在積分明細和樸豆明細中查看記錄"],
       ["points_exchange_title", "積分兌換樸豆"],
       ["points_kind_cashback", "購物返現"],
@@ -2248,10 +2259,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["premium_contact_service", "如有疑問請聯繫客服"],
       ["premium_detail_title", "靚號詳情"],
       ["premium_digits", "靚號位數"],
-      ["premium_digits_n", MessageLookup.m100],
+      ["premium_digits_n", MessageLookup.m102],
       ["premium_do_not_repeat", "請勿重複點擊"],
       ["premium_for_self", "自用購買"],
-      ["premium_forever", MessageLookup.m101],
+      ["premium_forever", MessageLookup.m103],
       ["premium_gift_alipay_batch", "支付寶暫不支持批量贈送，請一次贈送一個好友"],
       ["premium_gift_bad_order", "靚號贈送信息異常"],
       ["premium_gift_failed", "贈送失敗"],
@@ -2346,7 +2357,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_title", "實名認證"],
       ["real_name_verified", "已認證實名信息"],
       ["reason_chat_evidence", "聊天證據"],
-      ["reason_chat_evidence_count", MessageLookup.m102],
+      ["reason_chat_evidence_count", MessageLookup.m104],
       ["reason_chat_evidence_hint", "添加聊天證據"],
       ["reason_contact_information", "聯繫方式"],
       ["reason_contact_information_describe", "請註明是QQ/手機號/微信的哪一種"],
@@ -2365,11 +2376,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["recharge", "充值"],
       ["recharge_amount", "充值金額"],
       ["records_failed_title", "記錄加載失敗"],
-      ["red_detail_progress", MessageLookup.m103],
+      ["red_detail_progress", MessageLookup.m105],
       ["red_packet_need_real_name", "為了保護賬戶安全，請完成實名後使用紅包功能"],
       ["red_packet_open_glyph", "開"],
       ["red_packet_real_name_ask", "發送紅包前需要完成實名認證，是否現在去實名？"],
       ["red_packet_send_pending", "發送結果確認中，請稍後在聊天中查看"],
+      ["red_record_sum_assets", "資產"],
       ["red_send_amount_too_small", "紅包金額不能小於0.01"],
       ["red_send_count_over_members", "紅包個數不能超過群人數"],
       ["red_send_share_too_small", "單個紅包不可低於0.01"],
@@ -2404,7 +2416,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["report_reason_8_about", "對話中可能含有未成年抽菸、喝酒等不文明行為，侵害未成年身心健康以及未成年低俗相關內容。"],
       ["report_reason_9", "危害人身安全"],
       ["report_reason_9_about", "對話中可能含有宣揚展示自殺/自殘場景、教唆他人自殺或其他容易造成人身傷害危險行為。"],
-      ["report_required", MessageLookup.m104],
+      ["report_required", MessageLookup.m106],
       ["reset_back_login", "想起密碼了？返回登錄"],
       ["reset_back_step", "返回上一步"],
       ["reset_confirm", "確認重置"],
@@ -2445,11 +2457,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失敗"],
       ["save_suc", "保存成功"],
       ["saving", "保存中..."],
-      ["scanner_bind_message", MessageLookup.m105],
+      ["scanner_bind_message", MessageLookup.m107],
       ["scanner_bind_title", "綁定邀請人"],
       ["scanner_group_code_expired", "群二維碼已失效，請重新獲取"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m106],
+      ["search_all_chat_history_count", MessageLookup.m108],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "圖片與視頻"],
       ["search_failed", "搜索失敗"],
@@ -2497,7 +2509,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "語言設置"],
       ["set_language_select_language_tip", "選擇語言"],
       ["set_logout", "退出登錄"],
-      ["set_logout_failed", MessageLookup.m107],
+      ["set_logout_failed", MessageLookup.m109],
       ["set_logout_note", "退出後不會刪除任何歷史數據,下次登錄依然可以使用本賬號。"],
       ["set_logout_success", "退出登錄成功"],
       ["set_moments_friend_range", "允許朋友查看朋友圈的範圍"],
@@ -2546,7 +2558,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_checked_in", "打卡成功"],
       ["square_checked_today", "今日已打卡"],
       ["square_checkin", "打卡"],
-      ["square_checkin_day", MessageLookup.m108],
+      ["square_checkin_day", MessageLookup.m110],
       ["square_checkin_done", "已完成打卡"],
       ["square_checkin_records", "打卡記錄"],
       ["square_checkin_today", "今日打卡任務"],
@@ -2554,12 +2566,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_collect_failed", "收藏失敗"],
       ["square_collected", "已收藏"],
       ["square_confirm", "確認"],
-      ["square_cooldown", MessageLookup.m109],
-      ["square_cooldown_next", MessageLookup.m110],
+      ["square_cooldown", MessageLookup.m111],
+      ["square_cooldown_next", MessageLookup.m112],
       ["square_countdown", "任務倒計時"],
       ["square_daily_any", "每日可計"],
       ["square_daily_cap", "今日貢獻值已達上限"],
-      ["square_daily_limit", MessageLookup.m111],
+      ["square_daily_limit", MessageLookup.m113],
       ["square_demo_game_1", "星際方塊挑戰"],
       ["square_demo_game_2", "幸運消除樂園"],
       ["square_demo_game_3", "海島經營日記"],
@@ -2568,9 +2580,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_demo_video_1", "看看世界之美"],
       ["square_demo_video_2", "科技改變生活"],
       ["square_demo_video_3", "城市夜行短片"],
-      ["square_done_count", MessageLookup.m112],
-      ["square_done_of", MessageLookup.m113],
-      ["square_done_today", MessageLookup.m114],
+      ["square_done_count", MessageLookup.m114],
+      ["square_done_of", MessageLookup.m115],
+      ["square_done_today", MessageLookup.m116],
       ["square_game_task", "遊戲試玩任務"],
       ["square_game_trial", "遊戲試玩"],
       ["square_keep_streak", "繼續保持連續打卡，明天還能再領。"],
@@ -2582,23 +2594,23 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_points_caption", "點券獎勵"],
       ["square_recorded", "本次觀看已記錄，明天可繼續領取貢獻值。"],
       ["square_reward_default", "+0.10 貢獻值"],
-      ["square_reward_in", MessageLookup.m115],
+      ["square_reward_in", MessageLookup.m117],
       ["square_reward_ready", "可領取獎勵"],
       ["square_section_checkin", "每日打卡"],
       ["square_section_video", "視頻任務"],
       ["square_status_checked", "已打卡"],
       ["square_status_go", "去打卡"],
       ["square_status_reward", "領獎勵"],
-      ["square_streak", MessageLookup.m116],
+      ["square_streak", MessageLookup.m118],
       ["square_swipe_hint", "上滑進入下一個任務"],
-      ["square_task_subtitle", MessageLookup.m117],
+      ["square_task_subtitle", MessageLookup.m119],
       ["square_title", "任務活動"],
       ["square_try", "試玩"],
       ["square_uncollect_failed", "取消收藏失敗"],
       ["square_uncollected", "已取消收藏"],
       ["square_video_ad_task", "視頻廣告任務"],
-      ["square_video_card_action", MessageLookup.m118],
-      ["square_video_card_label", MessageLookup.m119],
+      ["square_video_card_action", MessageLookup.m120],
+      ["square_video_card_label", MessageLookup.m121],
       ["square_video_failed", "視頻加載失敗"],
       ["square_video_failed_hint", "請檢查後台上傳的視頻文件"],
       ["square_video_title", "看視頻賺點券"],
@@ -2611,27 +2623,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["star_five", "五"],
       ["star_four", "四"],
       ["star_gift", "專屬好禮"],
-      ["star_invitees_level", MessageLookup.m120],
+      ["star_invitees_level", MessageLookup.m122],
       ["star_invitees_users", "名用戶"],
-      ["star_level_name", MessageLookup.m121],
-      ["star_next_planet", MessageLookup.m122],
+      ["star_level_name", MessageLookup.m123],
+      ["star_next_planet", MessageLookup.m124],
       ["star_next_rewards", "下一級獎勵"],
-      ["star_next_subsidy", MessageLookup.m123],
+      ["star_next_subsidy", MessageLookup.m125],
       ["star_no_requirements", "暫無升級條件"],
       ["star_not_done", "未完成"],
       ["star_not_met", "未達標"],
       ["star_not_yet", "暫未成為達人"],
       ["star_one", "一"],
       ["star_planet_keep", "請先保持星球有效"],
-      ["star_planet_level", MessageLookup.m124],
+      ["star_planet_level", MessageLookup.m126],
       ["star_planet_valid", "星球持續有效"],
-      ["star_progress", MessageLookup.m125],
+      ["star_progress", MessageLookup.m127],
       ["star_requirements", "升級條件"],
-      ["star_rule_activity", MessageLookup.m126],
-      ["star_rule_invite", MessageLookup.m127],
-      ["star_rule_planet", MessageLookup.m128],
-      ["star_rule_reward", MessageLookup.m129],
-      ["star_rule_subsidy", MessageLookup.m130],
+      ["star_rule_activity", MessageLookup.m128],
+      ["star_rule_invite", MessageLookup.m129],
+      ["star_rule_planet", MessageLookup.m130],
+      ["star_rule_reward", MessageLookup.m131],
+      ["star_rule_subsidy", MessageLookup.m132],
       ["star_rules", "規則說明"],
       ["star_rules_empty", "暫無成長規則"],
       ["star_rules_failed", "規則加載失敗，請稍後重試"],
@@ -2693,7 +2705,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tab_bar_msg_top_3", "群聊廣場"],
       ["tab_bar_shop", "商城"],
       ["tag_bad", "標籤信息異常"],
-      ["tag_confirm_delete", MessageLookup.m131],
+      ["tag_confirm_delete", MessageLookup.m133],
       ["tag_edit_title", "編輯標籤"],
       ["tag_mine", "我的標籤"],
       ["tag_search_hint", "搜索或新增標籤"],
@@ -2712,7 +2724,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "驗證碼已發送"],
       ["teen_mode_detail_title", "內容詳情"],
       ["teen_mode_empty", "暫無青少年內容"],
-      ["teen_mode_empty_category", MessageLookup.m132],
+      ["teen_mode_empty_category", MessageLookup.m134],
       ["teen_mode_enter", "進入青少年模式"],
       ["teen_mode_enter_note", "請輸入本機已設置的青少年模式密碼。"],
       ["teen_mode_exit", "退出"],
@@ -2739,8 +2751,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_recover_title", "找回青少年密碼"],
       ["teen_mode_setup_note", "密碼僅保存在本機，用於進入青少年模式。"],
       ["teen_mode_setup_title", "設置青少年模式密碼"],
-      ["ticket_amount", MessageLookup.m133],
-      ["ticket_amount_tight", MessageLookup.m134],
+      ["ticket_amount", MessageLookup.m135],
+      ["ticket_amount_tight", MessageLookup.m136],
       ["time_afternoon", "下午"],
       ["time_before_dawn", "凌晨"],
       ["time_before_yesterday", "前天"],
@@ -2762,7 +2774,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加轉賬說明"],
       ["transfer_amount_label", "轉賬金額"],
-      ["transfer_auto_refund", MessageLookup.m135],
+      ["transfer_auto_refund", MessageLookup.m137],
       ["transfer_bubble_received", "已收款"],
       ["transfer_bubble_received_by_peer", "已被接收"],
       ["transfer_bubble_returned_by_peer", "已被退還"],
@@ -2771,7 +2783,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_detail_expire_time", "過期時間"],
       ["transfer_detail_receipt_time", "收款時間"],
       ["transfer_detail_refund_time", "退款時間"],
-      ["transfer_expire_option_hours", MessageLookup.m136],
+      ["transfer_expire_option_hours", MessageLookup.m138],
       ["transfer_expire_sheet_title", "選擇時間"],
       ["transfer_keypad_action", "轉賬"],
       ["transfer_pay_sheet_title", "發起轉賬"],
@@ -2779,14 +2791,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款時間"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "該筆轉賬已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m137],
+      ["transfer_receive_footer_days", MessageLookup.m139],
       ["transfer_receive_load_fail", "加載失敗"],
       ["transfer_receive_not_receiver", "你不是該筆轉賬的收款方"],
       ["transfer_receive_refund_link", "退還"],
       ["transfer_receive_time_label", "轉賬時間"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退還"],
-      ["transfer_refund_confirm_title", MessageLookup.m138],
+      ["transfer_refund_confirm_title", MessageLookup.m140],
       ["transfer_refund_not_now", "暫不退還"],
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
@@ -2797,12 +2809,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
-      ["transfer_send_account", MessageLookup.m139],
+      ["transfer_send_account", MessageLookup.m141],
       ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m140],
+      ["transfer_send_to", MessageLookup.m142],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m141],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m143],
       ["transfer_sender_reconfirm_pending_receive", "待對方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "對方已接受"],
@@ -2819,8 +2831,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_tip_amount_empty", "請輸入有效轉賬金額"],
       ["transfer_tip_receiver_invalid", "無效的收款方"],
       ["try_later", "請稍後再試"],
-      ["two_way_delete_all", MessageLookup.m142],
-      ["two_way_delete_count", MessageLookup.m143],
+      ["two_way_delete_all", MessageLookup.m144],
+      ["two_way_delete_count", MessageLookup.m145],
       ["two_way_delete_plain", "雙向刪除消息"],
       ["uninterested", "不感興趣"],
       ["uninterested_tip", "已經減少推薦該類型"],
@@ -2834,10 +2846,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["video_saved", "視頻已保存到相冊"],
       ["video_too_long", "視頻時長不能超過30分鐘"],
       ["video_unreadable", "無法讀取該視頻"],
-      ["vip_days", MessageLookup.m144],
+      ["vip_days", MessageLookup.m146],
       ["vip_member_short", "會員"],
-      ["vip_order_no", MessageLookup.m145],
-      ["vip_paid", MessageLookup.m146],
+      ["vip_order_no", MessageLookup.m147],
+      ["vip_paid", MessageLookup.m148],
       ["vip_records_empty", "開通會員後，訂單會顯示在這裡"],
       ["vip_type_ai", "樸嵐AI"],
       ["voice_room_admin", "管理員"],
@@ -2868,14 +2880,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "退出語音房"],
       ["voice_room_full_notice", "完整公告"],
       ["voice_room_invite", "邀請"],
-      ["voice_room_invite_line", MessageLookup.m147],
+      ["voice_room_invite_line", MessageLookup.m149],
       ["voice_room_invite_sent", "已發送上麥邀請"],
       ["voice_room_invite_title", "邀請上麥"],
       ["voice_room_join", "加入語音房"],
       ["voice_room_joining", "加入中"],
       ["voice_room_kick", "移出"],
       ["voice_room_kick_done", "已移出房間"],
-      ["voice_room_kick_question", MessageLookup.m148],
+      ["voice_room_kick_question", MessageLookup.m150],
       ["voice_room_kick_title", "移出房間"],
       ["voice_room_kicked", "你已被移出語音房"],
       ["voice_room_leave", "離開"],
@@ -2903,35 +2915,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "當前不在麥位"],
       ["voice_room_notice", "房間公告"],
       ["voice_room_notice_prefix", "公告："],
-      ["voice_room_number", MessageLookup.m149],
+      ["voice_room_number", MessageLookup.m151],
       ["voice_room_ongoing", "進行中"],
       ["voice_room_open", "開房"],
       ["voice_room_ordinary_member", "普通成員"],
       ["voice_room_owner", "房主"],
-      ["voice_room_pending_count", MessageLookup.m150],
+      ["voice_room_pending_count", MessageLookup.m152],
       ["voice_room_refresh", "刷新"],
       ["voice_room_reject", "拒絕"],
       ["voice_room_remove_admin", "取消管理員"],
       ["voice_room_request_approved", "房主已同意上麥"],
       ["voice_room_request_cancelled", "已取消上麥申請"],
-      ["voice_room_request_line", MessageLookup.m151],
+      ["voice_room_request_line", MessageLookup.m153],
       ["voice_room_request_refused", "房主已拒絕上麥"],
       ["voice_room_request_rejected", "已拒絕上麥申請"],
       ["voice_room_requested", "已申請上麥，等待房主同意"],
       ["voice_room_requesting", "申請中"],
-      ["voice_room_requesting_seat", MessageLookup.m152],
+      ["voice_room_requesting_seat", MessageLookup.m154],
       ["voice_room_requests_managers_only", "僅房主或管理員可處理上麥申請"],
       ["voice_room_save", "保存"],
       ["voice_room_say_something", "說點什麼"],
       ["voice_room_search_hint", "搜索房間或房主"],
       ["voice_room_seat_free", "當前麥位空閒"],
-      ["voice_room_seat_label", MessageLookup.m153],
+      ["voice_room_seat_label", MessageLookup.m155],
       ["voice_room_seat_locked", "當前麥位已上鎖"],
-      ["voice_room_seat_manage_title", MessageLookup.m154],
+      ["voice_room_seat_manage_title", MessageLookup.m156],
       ["voice_room_seat_muted", "當前麥位已閉麥"],
-      ["voice_room_seat_place", MessageLookup.m155],
+      ["voice_room_seat_place", MessageLookup.m157],
       ["voice_room_seat_requests", "上麥申請"],
-      ["voice_room_seat_requests_count", MessageLookup.m156],
+      ["voice_room_seat_requests_count", MessageLookup.m158],
       ["voice_room_seat_unavailable", "該麥位當前不可上麥"],
       ["voice_room_send", "發送"],
       ["voice_room_send_failed", "消息發送失敗"],
@@ -2951,15 +2963,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "請先解鎖麥位"],
       ["voice_room_unmute", "開麥"],
       ["voice_room_unnamed", "未命名語音房"],
-      ["voice_room_user_name", MessageLookup.m157],
+      ["voice_room_user_name", MessageLookup.m159],
       ["voice_room_welcome", "歡迎來到語音房"],
       ["voice_too_short", "說話時間太短"],
       ["wallet_frozen", "錢包已凍結，提現暫不可用"],
       ["wallet_load_failed", "錢包信息加載失敗"],
       ["wallet_loading", "加載中"],
       ["wallet_submitting", "提交中"],
-      ["wallet_time_long", MessageLookup.m158],
-      ["wallet_time_short", MessageLookup.m159],
+      ["wallet_time_long", MessageLookup.m160],
+      ["wallet_time_short", MessageLookup.m161],
       ["wallet_tips_title", "溫馨提示："],
       ["web_back", "後退"],
       ["web_forward", "前進"],
@@ -2968,25 +2980,25 @@ class MessageLookup extends MessageLookupByLibrary {
       ["withdraw_amount", "提現金額"],
       ["withdraw_amount_hint", "請輸入提現金額"],
       ["withdraw_application", "提現申請"],
-      ["withdraw_available", MessageLookup.m160],
+      ["withdraw_available", MessageLookup.m162],
       ["withdraw_available_loading", "可提現金額加載中"],
       ["withdraw_back_to_balance", "返回餘額"],
       ["withdraw_confirm", "確認提現"],
-      ["withdraw_daily_limit", MessageLookup.m161],
+      ["withdraw_daily_limit", MessageLookup.m163],
       ["withdraw_now", "立即提現"],
       ["withdraw_pending", "提現結果確認中，請稍後在提現記錄中查看"],
       ["withdraw_pick_card", "請選擇銀行卡"],
       ["withdraw_pick_way", "選擇支付方式"],
       ["withdraw_submitted", "提交成功"],
       ["withdraw_submitted_hint", "提現申請已提交，請等待審核"],
-      ["withdraw_tip_1", MessageLookup.m162],
-      ["withdraw_tip_2", MessageLookup.m163],
-      ["withdraw_tip_3", MessageLookup.m164],
+      ["withdraw_tip_1", MessageLookup.m164],
+      ["withdraw_tip_2", MessageLookup.m165],
+      ["withdraw_tip_3", MessageLookup.m166],
       ["withdraw_tip_4", "4.僅支持本人銀行卡和支付寶提現"],
       ["withdraw_tip_5", "5.提現申請提交後，將進入申請流程，審核通過後到賬"],
       ["withdraw_tip_6", "6.如有疑問，可聯繫客服"],
       ["withdrawal_amount_yuan", "提現金額（元）"],
-      ["withdrawal_applied_at", MessageLookup.m165],
+      ["withdrawal_applied_at", MessageLookup.m167],
       ["withdrawal_fee", "手續費"],
       ["withdrawal_no_reason", "暫無拒絕原因"],
       ["withdrawal_no_records", "暫無提現記錄"],
@@ -2999,9 +3011,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["withdrawal_refused_note", "提現申請被拒絕，已退回賬戶餘額"],
       ["withdrawal_reviewing", "審核中"],
       ["withdrawal_see_reason", "查看原因"],
-      ["withdrawal_to", MessageLookup.m166],
-      ["year_month", MessageLookup.m167],
-      ["year_month_plain", MessageLookup.m168],
+      ["withdrawal_to", MessageLookup.m168],
+      ["year_month", MessageLookup.m169],
+      ["year_month_plain", MessageLookup.m170],
       ["you_can_login_via_sms", "你可以通過手機號+短信驗證碼登錄"],
       ["your_phone", "你的手機號"],
       ["z_chat_msg_price_content_tip_1", "消息內容"],
@@ -3013,8 +3025,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解鎖"],
       ["z_chat_msg_price_pay_tip_3", "已解鎖"],
       ["z_chat_msg_price_pay_tip_4", "付費消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m169],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m170],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m171],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m172],
       ["z_chat_msg_price_pay_tip_7", "支付解鎖"],
       ["z_chat_msg_price_pay_tip_8", "請輸入支付密碼"],
       ["z_chat_msg_price_price", "設置價格"],
@@ -3028,11 +3040,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金額"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "紅包記錄"],
-      ["z_red_detail_tip_2", MessageLookup.m171],
+      ["z_red_detail_tip_2", MessageLookup.m173],
       ["z_red_detail_tip_3", "手氣最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待領取"],
-      ["z_red_detail_tip_6", MessageLookup.m172],
+      ["z_red_detail_tip_6", MessageLookup.m174],
       ["z_red_detail_tip_7", "手慢了,紅包派完了"],
       ["z_red_detail_tip_8", "查看領取詳情"],
       ["z_red_detail_tip_9", "紅包已過期"],
@@ -3041,10 +3053,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已過期"],
       ["z_red_record_tip_1", "收到的紅包"],
       ["z_red_record_tip_2", "發出的紅包"],
-      ["z_red_record_tip_3", MessageLookup.m173],
+      ["z_red_record_tip_3", MessageLookup.m175],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已領取"],
-      ["z_red_record_tip_6", MessageLookup.m174],
+      ["z_red_record_tip_6", MessageLookup.m176],
       ["z_send_red_tip_1", "請輸入紅包金額"],
       ["z_send_red_tip_10", "請輸入紅包金額"],
       ["z_send_red_tip_11", "請選擇發給誰"],
@@ -3052,7 +3064,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "紅包金額不能小於0.01元"],
       ["z_send_red_tip_14", "指定領取人"],
       ["z_send_red_tip_15", "請選擇指定人"],
-      ["z_send_red_tip_16", MessageLookup.m175],
+      ["z_send_red_tip_16", MessageLookup.m177],
       ["z_send_red_tip_17", "數量不能超過群的最多人數"],
       ["z_send_red_tip_18", "單個金額"],
       ["z_send_red_tip_2", "金額"],
@@ -3073,7 +3085,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (2355 keys), built on first use. */
+/** The "zh_TW" catalogue (2359 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -336,360 +336,368 @@ class More {
     return "上一笔" + textOf(a1) + "的结果还在确认中，这次是重试上一笔，还是发起新的一笔？";
   }
 
-  static m88(a1: unknown): string {
-    return "给 " + textOf(a1);
+  static m88(a1: unknown, a2: unknown): string {
+    return "记录中有一笔 " + textOf(a1) + "，" + textOf(a2);
   }
 
   static m89(a1: unknown): string {
-    return "到 " + textOf(a1);
+    return "记录中有一笔 " + textOf(a1);
   }
 
-  static m90(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "月" + textOf(a2) + "日";
+  static m90(a1: unknown): string {
+    return "给 " + textOf(a1);
   }
 
   static m91(a1: unknown): string {
-    return "朴岚号：" + textOf(a1);
+    return "到 " + textOf(a1);
   }
 
   static m92(a1: unknown, a2: unknown): string {
-    return "语音 " + textOf(a1) + ":" + textOf(a2);
+    return textOf(a1) + "月" + textOf(a2) + "日";
   }
 
   static m93(a1: unknown): string {
-    return "电量 " + textOf(a1) + "%";
+    return "朴岚号：" + textOf(a1);
   }
 
-  static m94(a1: unknown): string {
-    return textOf(a1) + "人";
+  static m94(a1: unknown, a2: unknown): string {
+    return "语音 " + textOf(a1) + ":" + textOf(a2);
   }
 
   static m95(a1: unknown): string {
-    return "积分：" + textOf(a1);
+    return "电量 " + textOf(a1) + "%";
   }
 
   static m96(a1: unknown): string {
-    return "单笔至少兑换" + textOf(a1) + "积分";
+    return textOf(a1) + "人";
   }
 
   static m97(a1: unknown): string {
-    return textOf(a1) + " 积分 = 1 朴豆";
+    return "积分：" + textOf(a1);
   }
 
   static m98(a1: unknown): string {
-    return "1." + textOf(a1) + " 积分 = 1 朴豆，兑换后实时到账";
+    return "单笔至少兑换" + textOf(a1) + "积分";
   }
 
   static m99(a1: unknown): string {
-    return "2.单笔至少兑换" + textOf(a1) + "积分";
+    return textOf(a1) + " 积分 = 1 朴豆";
   }
 
   static m100(a1: unknown): string {
-    return textOf(a1) + "位";
+    return "1." + textOf(a1) + " 积分 = 1 朴豆，兑换后实时到账";
   }
 
   static m101(a1: unknown): string {
-    return "靓号购买后号码永久使用：" + textOf(a1);
+    return "2.单笔至少兑换" + textOf(a1) + "积分";
   }
 
   static m102(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
+    return textOf(a1) + "位";
   }
 
-  static m103(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
-    return "领取" + textOf(a1) + "/" + textOf(a2) + "个，剩余" + textOf(a3) + textOf(a4);
+  static m103(a1: unknown): string {
+    return "靓号购买后号码永久使用：" + textOf(a1);
   }
 
   static m104(a1: unknown): string {
-    return textOf(a1) + "(必填)";
+    return "已添加" + textOf(a1) + "条聊天证据";
   }
 
-  static m105(a1: unknown): string {
-    return "确认绑定邀请码 " + textOf(a1) + " 的邀请人？";
+  static m105(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "领取" + textOf(a1) + "/" + textOf(a2) + "个，剩余" + textOf(a3) + textOf(a4);
   }
 
   static m106(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
+    return textOf(a1) + "(必填)";
   }
 
   static m107(a1: unknown): string {
-    return "退出登录失败，" + textOf(a1);
+    return "确认绑定邀请码 " + textOf(a1) + " 的邀请人？";
   }
 
   static m108(a1: unknown): string {
-    return "坚持打卡第" + textOf(a1) + "天";
+    return textOf(a1) + "条相关的聊天记录";
   }
 
   static m109(a1: unknown): string {
-    return textOf(a1) + "秒后可观看";
+    return "退出登录失败，" + textOf(a1);
   }
 
   static m110(a1: unknown): string {
-    return "请在" + textOf(a1) + "秒后观看下一条视频";
+    return "坚持打卡第" + textOf(a1) + "天";
   }
 
   static m111(a1: unknown): string {
-    return "每日" + textOf(a1) + "次";
+    return textOf(a1) + "秒后可观看";
   }
 
   static m112(a1: unknown): string {
-    return "今日已完成 " + textOf(a1);
+    return "请在" + textOf(a1) + "秒后观看下一条视频";
   }
 
-  static m113(a1: unknown, a2: unknown): string {
-    return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
+  static m113(a1: unknown): string {
+    return "每日" + textOf(a1) + "次";
   }
 
   static m114(a1: unknown): string {
-    return "今日任务已完成：" + textOf(a1);
+    return "今日已完成 " + textOf(a1);
   }
 
-  static m115(a1: unknown): string {
-    return textOf(a1) + "s 后领取奖励";
+  static m115(a1: unknown, a2: unknown): string {
+    return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
   }
 
   static m116(a1: unknown): string {
-    return "已连续打卡：" + textOf(a1) + "天";
+    return "今日任务已完成：" + textOf(a1);
   }
 
-  static m117(a1: unknown, a2: unknown, a3: unknown): string {
-    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
+  static m117(a1: unknown): string {
+    return textOf(a1) + "s 后领取奖励";
   }
 
   static m118(a1: unknown): string {
-    return "，" + textOf(a1);
+    return "已连续打卡：" + textOf(a1) + "天";
   }
 
-  static m119(a1: unknown): string {
-    return "看视频赚点券，今日任务已完成：" + textOf(a1);
+  static m119(a1: unknown, a2: unknown, a3: unknown): string {
+    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
   }
 
   static m120(a1: unknown): string {
-    return "名" + textOf(a1);
+    return "，" + textOf(a1);
   }
 
   static m121(a1: unknown): string {
-    return textOf(a1) + "星达人";
+    return "看视频赚点券，今日任务已完成：" + textOf(a1);
   }
 
   static m122(a1: unknown): string {
-    return textOf(a1) + "星球";
+    return "名" + textOf(a1);
   }
 
   static m123(a1: unknown): string {
-    return textOf(a1) + "补贴";
+    return textOf(a1) + "星达人";
   }
 
   static m124(a1: unknown): string {
-    return "星球 V" + textOf(a1);
+    return textOf(a1) + "星球";
   }
 
   static m125(a1: unknown): string {
-    return "升级至" + textOf(a1) + "进度";
+    return textOf(a1) + "补贴";
   }
 
   static m126(a1: unknown): string {
-    return "社区活跃值达到" + textOf(a1) + "点";
+    return "星球 V" + textOf(a1);
   }
 
-  static m127(a1: unknown, a2: unknown): string {
-    return "直接邀请" + textOf(a1) + textOf(a2);
+  static m127(a1: unknown): string {
+    return "升级至" + textOf(a1) + "进度";
   }
 
   static m128(a1: unknown): string {
-    return "持续1个≥星球V" + textOf(a1);
+    return "社区活跃值达到" + textOf(a1) + "点";
   }
 
-  static m129(a1: unknown): string {
-    return "奖励1个星球V" + textOf(a1) + "礼包";
+  static m129(a1: unknown, a2: unknown): string {
+    return "直接邀请" + textOf(a1) + textOf(a2);
   }
 
   static m130(a1: unknown): string {
-    return "补贴" + textOf(a1);
+    return "持续1个≥星球V" + textOf(a1);
   }
 
   static m131(a1: unknown): string {
-    return "确定删除“" + textOf(a1) + "”标签吗？";
+    return "奖励1个星球V" + textOf(a1) + "礼包";
   }
 
   static m132(a1: unknown): string {
-    return "暂无" + textOf(a1) + "内容";
+    return "补贴" + textOf(a1);
   }
 
   static m133(a1: unknown): string {
-    return textOf(a1) + " 朴豆";
+    return "确定删除“" + textOf(a1) + "”标签吗？";
   }
 
   static m134(a1: unknown): string {
-    return textOf(a1) + "朴豆";
+    return "暂无" + textOf(a1) + "内容";
   }
 
   static m135(a1: unknown): string {
-    return "自动退还时间：" + textOf(a1) + "小时";
+    return textOf(a1) + " 朴豆";
   }
 
   static m136(a1: unknown): string {
-    return textOf(a1) + "小时";
+    return textOf(a1) + "朴豆";
   }
 
   static m137(a1: unknown): string {
-    return textOf(a1) + "天内未确认，将退还给对方。";
+    return "自动退还时间：" + textOf(a1) + "小时";
   }
 
   static m138(a1: unknown): string {
-    return "退还" + textOf(a1) + "的转账？";
+    return textOf(a1) + "小时";
   }
 
   static m139(a1: unknown): string {
-    return "账号：" + textOf(a1);
+    return textOf(a1) + "天内未确认，将退还给对方。";
   }
 
   static m140(a1: unknown): string {
-    return "转账给 " + textOf(a1);
+    return "退还" + textOf(a1) + "的转账？";
   }
 
   static m141(a1: unknown): string {
-    return textOf(a1) + "小时内未确认，将退还给对方。";
+    return "账号：" + textOf(a1);
   }
 
   static m142(a1: unknown): string {
-    return textOf(a1) + "双向删除了全部消息";
+    return "转账给 " + textOf(a1);
   }
 
-  static m143(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "双向删除了" + textOf(a2) + "条消息";
+  static m143(a1: unknown): string {
+    return textOf(a1) + "小时内未确认，将退还给对方。";
   }
 
   static m144(a1: unknown): string {
-    return textOf(a1) + "天";
+    return textOf(a1) + "双向删除了全部消息";
   }
 
-  static m145(a1: unknown): string {
-    return "订单号 " + textOf(a1);
+  static m145(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "双向删除了" + textOf(a2) + "条消息";
   }
 
   static m146(a1: unknown): string {
-    return "支付 " + textOf(a1);
+    return textOf(a1) + "天";
   }
 
-  static m147(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
+  static m147(a1: unknown): string {
+    return "订单号 " + textOf(a1);
   }
 
   static m148(a1: unknown): string {
-    return "确认将 " + textOf(a1) + " 移出语音房吗？";
+    return "支付 " + textOf(a1);
   }
 
-  static m149(a1: unknown): string {
-    return "房号：" + textOf(a1);
+  static m149(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
   }
 
   static m150(a1: unknown): string {
-    return textOf(a1) + " 个待处理申请";
+    return "确认将 " + textOf(a1) + " 移出语音房吗？";
   }
 
   static m151(a1: unknown): string {
-    return "申请上 " + textOf(a1) + " 号麦";
+    return "房号：" + textOf(a1);
   }
 
   static m152(a1: unknown): string {
-    return "申请中：" + textOf(a1) + "号麦";
+    return textOf(a1) + " 个待处理申请";
   }
 
   static m153(a1: unknown): string {
-    return textOf(a1) + "号麦";
+    return "申请上 " + textOf(a1) + " 号麦";
   }
 
   static m154(a1: unknown): string {
-    return textOf(a1) + "号麦位管理";
+    return "申请中：" + textOf(a1) + "号麦";
   }
 
   static m155(a1: unknown): string {
-    return textOf(a1) + "号麦位";
+    return textOf(a1) + "号麦";
   }
 
   static m156(a1: unknown): string {
-    return "上麦申请（" + textOf(a1) + "）";
+    return textOf(a1) + "号麦位管理";
   }
 
   static m157(a1: unknown): string {
+    return textOf(a1) + "号麦位";
+  }
+
+  static m158(a1: unknown): string {
+    return "上麦申请（" + textOf(a1) + "）";
+  }
+
+  static m159(a1: unknown): string {
     return "用户" + textOf(a1);
   }
 
-  static m158(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+  static m160(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月" + textOf(a3) + "日 " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
   }
 
-  static m159(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+  static m161(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
     return textOf(a1) + "月" + textOf(a2) + "日 " + textOf(a3) + ":" + textOf(a4);
   }
 
-  static m160(a1: unknown): string {
+  static m162(a1: unknown): string {
     return "可提现金额 ￥" + textOf(a1);
   }
 
-  static m161(a1: unknown): string {
+  static m163(a1: unknown): string {
     return "每日最多可发起" + textOf(a1) + "笔提现，明天再来吧~";
   }
 
-  static m162(a1: unknown): string {
+  static m164(a1: unknown): string {
     return "1.提现将收取" + textOf(a1) + "%手续费，手续费将从提现余额中扣除";
   }
 
-  static m163(a1: unknown): string {
+  static m165(a1: unknown): string {
     return "2.单笔手续费" + textOf(a1) + "元封顶";
   }
 
-  static m164(a1: unknown): string {
+  static m166(a1: unknown): string {
     return "3.每日最多" + textOf(a1) + "笔提现";
   }
 
-  static m165(a1: unknown): string {
+  static m167(a1: unknown): string {
     return "申请时间：" + textOf(a1);
   }
 
-  static m166(a1: unknown): string {
+  static m168(a1: unknown): string {
     return "提现到" + textOf(a1);
   }
 
-  static m167(a1: unknown, a2: unknown): string {
+  static m169(a1: unknown, a2: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
-  static m168(a1: unknown, a2: unknown): string {
+  static m170(a1: unknown, a2: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
-  static m169(a1: unknown): string {
+  static m171(a1: unknown): string {
     return "这是一条" + textOf(a1) + "消息";
   }
 
-  static m170(a1: unknown): string {
+  static m172(a1: unknown): string {
     return textOf(a1) + "消息";
   }
 
-  static m171(a1: unknown, a2: unknown): string {
+  static m173(a1: unknown, a2: unknown): string {
     return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
-  static m172(a1: unknown): string {
+  static m174(a1: unknown): string {
     return textOf(a1) + "个红包,已抢完";
   }
 
-  static m173(a1: unknown): string {
+  static m175(a1: unknown): string {
     return "共收到" + textOf(a1) + "个红包";
   }
 
-  static m174(a1: unknown): string {
+  static m176(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m175(a1: unknown): string {
+  static m177(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 }
 
-/** The other 2180 keys of the "zh" catalogue. */
+/** The other 2184 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -1864,15 +1872,18 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["money_pending_confirming", "结果确认中"],
   ["money_pending_dismiss", "不再提醒"],
   ["money_pending_done", "已完成"],
+  ["money_pending_listed", More.m88],
+  ["money_pending_listed_undated", More.m89],
   ["money_pending_not_done", "未完成"],
   ["money_pending_ordered", "已下单"],
+  ["money_pending_records", "查看记录"],
   ["money_pending_retry", "重试"],
   ["money_pending_submitted", "已提交"],
   ["money_pending_title", "待确认的操作"],
-  ["money_pending_to", More.m88],
-  ["money_pending_to_account", More.m89],
+  ["money_pending_to", More.m90],
+  ["money_pending_to_account", More.m91],
   ["money_pending_unknown", "结果未能确认，请查看记录后决定"],
-  ["month_day", More.m90],
+  ["month_day", More.m92],
   ["month_pick_title", "选择月份"],
   ["more_feedback_problem", "反馈问题"],
   ["more_login_other_account", "登录其他账号"],
@@ -1920,7 +1931,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["msg_tab_mute", "免打扰"],
   ["my_account", "账号:"],
   ["my_activate_now", "立即开通"],
-  ["my_app_account_line", More.m91],
+  ["my_app_account_line", More.m93],
   ["my_avatar_change_btn", "更换"],
   ["my_avatar_page_title", "个人头像"],
   ["my_collect", "我的收藏"],
@@ -2004,7 +2015,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["note_user_bad", "用户信息异常"],
   ["note_video", "视频"],
   ["note_video_gone", "视频已失效"],
-  ["note_voice_length", More.m92],
+  ["note_voice_length", More.m94],
   ["notify_channel_calls", "音视频来电"],
   ["notify_channel_calls_about", "一对一语音和视频来电提醒"],
   ["notify_channel_messages", "消息通知"],
@@ -2018,7 +2029,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["online_status", "在线状态"],
   ["online_status_away", "离开"],
   ["online_status_battery", "我的电量"],
-  ["online_status_battery_level", More.m93],
+  ["online_status_battery_level", More.m95],
   ["online_status_battery_unreadable", "无法读取电量"],
   ["online_status_busy", "忙碌"],
   ["online_status_custom", "自定义"],
@@ -2046,7 +2057,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["pay_type_balance", "余额"],
   ["pay_type_unknown", "支付方式未知"],
   ["pay_type_wechat", "微信"],
-  ["people_count", More.m94],
+  ["people_count", More.m96],
   ["picture_saved", "图片已保存到相册"],
   ["pin_done", "置顶成功"],
   ["pin_pay_way", "付款方式"],
@@ -2060,18 +2071,18 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["points_account", "账户积分"],
   ["points_all_bills", "全部记录"],
   ["points_available", "当前可用积分"],
-  ["points_balance_after", More.m95],
+  ["points_balance_after", More.m97],
   ["points_balance_load_failed", "积分余额加载失败，请下拉刷新"],
   ["points_bills", "积分明细"],
   ["points_exchange_amount", "兑换积分"],
-  ["points_exchange_below_min", More.m96],
+  ["points_exchange_below_min", More.m98],
   ["points_exchange_expected", "预计到账"],
   ["points_exchange_hint", "请输入积分数量"],
   ["points_exchange_max", "最多可兑"],
   ["points_exchange_pending", "兑换结果确认中，请稍后在积分明细中查看"],
-  ["points_exchange_ratio", More.m97],
-  ["points_exchange_tip_1", More.m98],
-  ["points_exchange_tip_2", More.m99],
+  ["points_exchange_ratio", More.m99],
+  ["points_exchange_tip_1", More.m100],
+  ["points_exchange_tip_2", More.m101],
   ["points_exchange_tip_3", "3.兑换成功后可在积分明细和朴豆明细中查看记录"],
   ["points_exchange_title", "积分兑换朴豆"],
   ["points_kind_cashback", "购物返现"],
@@ -2107,10 +2118,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["premium_contact_service", "如有疑问请联系客服"],
   ["premium_detail_title", "靓号详情"],
   ["premium_digits", "靓号位数"],
-  ["premium_digits_n", More.m100],
+  ["premium_digits_n", More.m102],
   ["premium_do_not_repeat", "请勿重复点击"],
   ["premium_for_self", "自用购买"],
-  ["premium_forever", More.m101],
+  ["premium_forever", More.m103],
   ["premium_gift_alipay_batch", "支付宝暂不支持批量赠送，请一次赠送一个好友"],
   ["premium_gift_bad_order", "靓号赠送信息异常"],
   ["premium_gift_failed", "赠送失败"],
@@ -2196,7 +2207,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["real_name_title", "实名认证"],
   ["real_name_verified", "已认证实名信息"],
   ["reason_chat_evidence", "聊天证据"],
-  ["reason_chat_evidence_count", More.m102],
+  ["reason_chat_evidence_count", More.m104],
   ["reason_chat_evidence_hint", "添加聊天证据"],
   ["reason_contact_information", "联系方式"],
   ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -2215,11 +2226,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["recharge", "充值"],
   ["recharge_amount", "充值金额"],
   ["records_failed_title", "记录加载失败"],
-  ["red_detail_progress", More.m103],
+  ["red_detail_progress", More.m105],
   ["red_packet_need_real_name", "为了保护账户安全，请完成实名后使用红包功能"],
   ["red_packet_open_glyph", "開"],
   ["red_packet_real_name_ask", "发送红包前需要完成实名认证，是否现在去实名？"],
   ["red_packet_send_pending", "发送结果确认中，请稍后在聊天中查看"],
+  ["red_record_sum_assets", "资产"],
   ["red_send_amount_too_small", "红包金额不能小于0.01"],
   ["red_send_count_over_members", "红包个数不能超过群人数"],
   ["red_send_share_too_small", "单个红包不可低于0.01"],
@@ -2248,7 +2260,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["report_reason_8_about", "对话中可能含有未成年抽烟、喝酒等不文明行为，侵害未成年身心健康以及未成年低俗相关内容。"],
   ["report_reason_9", "危害人身安全"],
   ["report_reason_9_about", "对话中可能含有宣扬展示自杀/自残场景、教唆他人自杀或其他容易造成人身伤害危险行为。"],
-  ["report_required", More.m104],
+  ["report_required", More.m106],
   ["reset_phone_title_bottom_2", "验证码已通过短信发送至"],
   ["reset_psw_title_1", "重置密码"],
   ["reset_psw_title_2", "输入验证码"],
@@ -2259,10 +2271,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["reward_take", "收下奖励"],
   ["save", "保存"],
   ["saving", "保存中..."],
-  ["scanner_bind_message", More.m105],
+  ["scanner_bind_message", More.m107],
   ["scanner_bind_title", "绑定邀请人"],
   ["scanner_group_code_expired", "群二维码已失效，请重新获取"],
-  ["search_all_chat_history_count", More.m106],
+  ["search_all_chat_history_count", More.m108],
   ["search_chat_filter_all", "全部"],
   ["search_chat_filter_image_video", "图片与视频"],
   ["search_failed", "搜索失败"],
@@ -2309,7 +2321,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_language", "语言设置"],
   ["set_language_select_language_tip", "选择语言"],
   ["set_logout", "退出登录"],
-  ["set_logout_failed", More.m107],
+  ["set_logout_failed", More.m109],
   ["set_logout_note", "退出后不会删除任何历史数据,下次登录依然可以使用本账号。"],
   ["set_logout_success", "退出登录成功"],
   ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
@@ -2356,7 +2368,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["square_checked_in", "打卡成功"],
   ["square_checked_today", "今日已打卡"],
   ["square_checkin", "打卡"],
-  ["square_checkin_day", More.m108],
+  ["square_checkin_day", More.m110],
   ["square_checkin_done", "已完成打卡"],
   ["square_checkin_records", "打卡记录"],
   ["square_checkin_today", "今日打卡任务"],
@@ -2364,12 +2376,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["square_collect_failed", "收藏失败"],
   ["square_collected", "已收藏"],
   ["square_confirm", "确认"],
-  ["square_cooldown", More.m109],
-  ["square_cooldown_next", More.m110],
+  ["square_cooldown", More.m111],
+  ["square_cooldown_next", More.m112],
   ["square_countdown", "任务倒计时"],
   ["square_daily_any", "每日可计"],
   ["square_daily_cap", "今日贡献值已达上限"],
-  ["square_daily_limit", More.m111],
+  ["square_daily_limit", More.m113],
   ["square_demo_game_1", "星际方块挑战"],
   ["square_demo_game_2", "幸运消除乐园"],
   ["square_demo_game_3", "海岛经营日记"],
@@ -2378,9 +2390,9 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["square_demo_video_1", "看看世界之美"],
   ["square_demo_video_2", "科技改变生活"],
   ["square_demo_video_3", "城市夜行短片"],
-  ["square_done_count", More.m112],
-  ["square_done_of", More.m113],
-  ["square_done_today", More.m114],
+  ["square_done_count", More.m114],
+  ["square_done_of", More.m115],
+  ["square_done_today", More.m116],
   ["square_game_task", "游戏试玩任务"],
   ["square_game_trial", "游戏试玩"],
   ["square_keep_streak", "继续保持连续打卡，明天还能再领。"],
@@ -2392,23 +2404,23 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["square_points_caption", "点券奖励"],
   ["square_recorded", "本次观看已记录，明天可继续领取贡献值。"],
   ["square_reward_default", "+0.10 贡献值"],
-  ["square_reward_in", More.m115],
+  ["square_reward_in", More.m117],
   ["square_reward_ready", "可领取奖励"],
   ["square_section_checkin", "每日打卡"],
   ["square_section_video", "视频任务"],
   ["square_status_checked", "已打卡"],
   ["square_status_go", "去打卡"],
   ["square_status_reward", "领奖励"],
-  ["square_streak", More.m116],
+  ["square_streak", More.m118],
   ["square_swipe_hint", "上滑进入下一个任务"],
-  ["square_task_subtitle", More.m117],
+  ["square_task_subtitle", More.m119],
   ["square_title", "任务活动"],
   ["square_try", "试玩"],
   ["square_uncollect_failed", "取消收藏失败"],
   ["square_uncollected", "已取消收藏"],
   ["square_video_ad_task", "视频广告任务"],
-  ["square_video_card_action", More.m118],
-  ["square_video_card_label", More.m119],
+  ["square_video_card_action", More.m120],
+  ["square_video_card_label", More.m121],
   ["square_video_failed", "视频加载失败"],
   ["square_video_failed_hint", "请检查后台上传的视频文件"],
   ["square_video_title", "看视频赚点券"],
@@ -2421,27 +2433,27 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["star_five", "五"],
   ["star_four", "四"],
   ["star_gift", "专属好礼"],
-  ["star_invitees_level", More.m120],
+  ["star_invitees_level", More.m122],
   ["star_invitees_users", "名用户"],
-  ["star_level_name", More.m121],
-  ["star_next_planet", More.m122],
+  ["star_level_name", More.m123],
+  ["star_next_planet", More.m124],
   ["star_next_rewards", "下一级奖励"],
-  ["star_next_subsidy", More.m123],
+  ["star_next_subsidy", More.m125],
   ["star_no_requirements", "暂无升级条件"],
   ["star_not_done", "未完成"],
   ["star_not_met", "未达标"],
   ["star_not_yet", "暂未成为达人"],
   ["star_one", "一"],
   ["star_planet_keep", "请先保持星球有效"],
-  ["star_planet_level", More.m124],
+  ["star_planet_level", More.m126],
   ["star_planet_valid", "星球持续有效"],
-  ["star_progress", More.m125],
+  ["star_progress", More.m127],
   ["star_requirements", "升级条件"],
-  ["star_rule_activity", More.m126],
-  ["star_rule_invite", More.m127],
-  ["star_rule_planet", More.m128],
-  ["star_rule_reward", More.m129],
-  ["star_rule_subsidy", More.m130],
+  ["star_rule_activity", More.m128],
+  ["star_rule_invite", More.m129],
+  ["star_rule_planet", More.m130],
+  ["star_rule_reward", More.m131],
+  ["star_rule_subsidy", More.m132],
   ["star_rules", "规则说明"],
   ["star_rules_empty", "暂无成长规则"],
   ["star_rules_failed", "规则加载失败，请稍后重试"],
@@ -2503,7 +2515,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tab_bar_msg_top_3", "群聊广场"],
   ["tab_bar_shop", "商城"],
   ["tag_bad", "标签信息异常"],
-  ["tag_confirm_delete", More.m131],
+  ["tag_confirm_delete", More.m133],
   ["tag_edit_title", "编辑标签"],
   ["tag_mine", "我的标签"],
   ["tag_search_hint", "搜索或新增标签"],
@@ -2522,7 +2534,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["teen_mode_code_sent", "验证码已发送"],
   ["teen_mode_detail_title", "内容详情"],
   ["teen_mode_empty", "暂无青少年内容"],
-  ["teen_mode_empty_category", More.m132],
+  ["teen_mode_empty_category", More.m134],
   ["teen_mode_enter", "进入青少年模式"],
   ["teen_mode_enter_note", "请输入本机已设置的青少年模式密码。"],
   ["teen_mode_exit_confirm", "确认退出"],
@@ -2547,8 +2559,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["teen_mode_recover_title", "找回青少年密码"],
   ["teen_mode_setup_note", "密码仅保存在本机，用于进入青少年模式。"],
   ["teen_mode_setup_title", "设置青少年模式密码"],
-  ["ticket_amount", More.m133],
-  ["ticket_amount_tight", More.m134],
+  ["ticket_amount", More.m135],
+  ["ticket_amount_tight", More.m136],
   ["time_afternoon", "下午"],
   ["time_before_dawn", "凌晨"],
   ["time_before_yesterday", "前天"],
@@ -2570,7 +2582,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tips", "提示"],
   ["transfer_add_remark", "添加转账说明"],
   ["transfer_amount_label", "转账金额"],
-  ["transfer_auto_refund", More.m135],
+  ["transfer_auto_refund", More.m137],
   ["transfer_bubble_received", "已收款"],
   ["transfer_bubble_received_by_peer", "已被接收"],
   ["transfer_bubble_returned_by_peer", "已被退还"],
@@ -2579,7 +2591,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_detail_expire_time", "过期时间"],
   ["transfer_detail_receipt_time", "收款时间"],
   ["transfer_detail_refund_time", "退款时间"],
-  ["transfer_expire_option_hours", More.m136],
+  ["transfer_expire_option_hours", More.m138],
   ["transfer_expire_sheet_title", "选择时间"],
   ["transfer_keypad_action", "转账"],
   ["transfer_pay_sheet_title", "发起转账"],
@@ -2587,14 +2599,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_receipt_time_label", "收款时间"],
   ["transfer_receive_accept", "接受"],
   ["transfer_receive_done", "该笔转账已完成"],
-  ["transfer_receive_footer_days", More.m137],
+  ["transfer_receive_footer_days", More.m139],
   ["transfer_receive_load_fail", "加载失败"],
   ["transfer_receive_not_receiver", "你不是该笔转账的收款方"],
   ["transfer_receive_refund_link", "退还"],
   ["transfer_receive_time_label", "转账时间"],
   ["transfer_receive_title", "待你收款"],
   ["transfer_refund_confirm_action", "退还"],
-  ["transfer_refund_confirm_title", More.m138],
+  ["transfer_refund_confirm_title", More.m140],
   ["transfer_refund_not_now", "暂不退还"],
   ["transfer_remark_confirm", "确定"],
   ["transfer_remark_dialog_title", "转账说明"],
@@ -2605,12 +2617,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_retract_exceed", "金额超过可撤回上限"],
   ["transfer_retract_hint", "输入金额"],
   ["transfer_retract_invalid", "请输入有效金额"],
-  ["transfer_send_account", More.m139],
+  ["transfer_send_account", More.m141],
   ["transfer_send_pending", "转账结果确认中，请稍后在聊天中查看"],
-  ["transfer_send_to", More.m140],
+  ["transfer_send_to", More.m142],
   ["transfer_sender_not_sender", "你不是该笔转账的付款方"],
   ["transfer_sender_reconfirm_confirm", "确定"],
-  ["transfer_sender_reconfirm_footer_hours", More.m141],
+  ["transfer_sender_reconfirm_footer_hours", More.m143],
   ["transfer_sender_reconfirm_pending_receive", "待对方收款"],
   ["transfer_sender_reconfirm_retract_link", "撤回"],
   ["transfer_sender_reconfirm_status_received_title", "对方已收款"],
@@ -2627,8 +2639,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_tip_amount_empty", "请输入有效转账金额"],
   ["transfer_tip_receiver_invalid", "无效的收款方"],
   ["try_later", "请稍后再试"],
-  ["two_way_delete_all", More.m142],
-  ["two_way_delete_count", More.m143],
+  ["two_way_delete_all", More.m144],
+  ["two_way_delete_count", More.m145],
   ["two_way_delete_plain", "双向删除消息"],
   ["uninterested", "不感兴趣"],
   ["uninterested_tip", "已经减少推荐该类型"],
@@ -2640,10 +2652,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["video_saved", "视频已保存到相册"],
   ["video_too_long", "视频时长不能超过30分钟"],
   ["video_unreadable", "无法读取该视频"],
-  ["vip_days", More.m144],
+  ["vip_days", More.m146],
   ["vip_member_short", "会员"],
-  ["vip_order_no", More.m145],
-  ["vip_paid", More.m146],
+  ["vip_order_no", More.m147],
+  ["vip_paid", More.m148],
   ["vip_records_empty", "开通会员后，订单会显示在这里"],
   ["vip_type_ai", "朴岚AI"],
   ["voice_room_admin", "管理员"],
@@ -2674,14 +2686,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_exit", "退出语音房"],
   ["voice_room_full_notice", "完整公告"],
   ["voice_room_invite", "邀请"],
-  ["voice_room_invite_line", More.m147],
+  ["voice_room_invite_line", More.m149],
   ["voice_room_invite_sent", "已发送上麦邀请"],
   ["voice_room_invite_title", "邀请上麦"],
   ["voice_room_join", "加入语音房"],
   ["voice_room_joining", "加入中"],
   ["voice_room_kick", "移出"],
   ["voice_room_kick_done", "已移出房间"],
-  ["voice_room_kick_question", More.m148],
+  ["voice_room_kick_question", More.m150],
   ["voice_room_kick_title", "移出房间"],
   ["voice_room_kicked", "你已被移出语音房"],
   ["voice_room_leave", "离开"],
@@ -2709,35 +2721,35 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_not_on_seat", "当前不在麦位"],
   ["voice_room_notice", "房间公告"],
   ["voice_room_notice_prefix", "公告："],
-  ["voice_room_number", More.m149],
+  ["voice_room_number", More.m151],
   ["voice_room_ongoing", "进行中"],
   ["voice_room_open", "开房"],
   ["voice_room_ordinary_member", "普通成员"],
   ["voice_room_owner", "房主"],
-  ["voice_room_pending_count", More.m150],
+  ["voice_room_pending_count", More.m152],
   ["voice_room_refresh", "刷新"],
   ["voice_room_reject", "拒绝"],
   ["voice_room_remove_admin", "取消管理员"],
   ["voice_room_request_approved", "房主已同意上麦"],
   ["voice_room_request_cancelled", "已取消上麦申请"],
-  ["voice_room_request_line", More.m151],
+  ["voice_room_request_line", More.m153],
   ["voice_room_request_refused", "房主已拒绝上麦"],
   ["voice_room_request_rejected", "已拒绝上麦申请"],
   ["voice_room_requested", "已申请上麦，等待房主同意"],
   ["voice_room_requesting", "申请中"],
-  ["voice_room_requesting_seat", More.m152],
+  ["voice_room_requesting_seat", More.m154],
   ["voice_room_requests_managers_only", "仅房主或管理员可处理上麦申请"],
   ["voice_room_save", "保存"],
   ["voice_room_say_something", "说点什么"],
   ["voice_room_search_hint", "搜索房间或房主"],
   ["voice_room_seat_free", "当前麦位空闲"],
-  ["voice_room_seat_label", More.m153],
+  ["voice_room_seat_label", More.m155],
   ["voice_room_seat_locked", "当前麦位已上锁"],
-  ["voice_room_seat_manage_title", More.m154],
+  ["voice_room_seat_manage_title", More.m156],
   ["voice_room_seat_muted", "当前麦位已闭麦"],
-  ["voice_room_seat_place", More.m155],
+  ["voice_room_seat_place", More.m157],
   ["voice_room_seat_requests", "上麦申请"],
-  ["voice_room_seat_requests_count", More.m156],
+  ["voice_room_seat_requests_count", More.m158],
   ["voice_room_seat_unavailable", "该麦位当前不可上麦"],
   ["voice_room_send", "发送"],
   ["voice_room_send_failed", "消息发送失败"],
@@ -2757,15 +2769,15 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_unlock_first", "请先解锁麦位"],
   ["voice_room_unmute", "开麦"],
   ["voice_room_unnamed", "未命名语音房"],
-  ["voice_room_user_name", More.m157],
+  ["voice_room_user_name", More.m159],
   ["voice_room_welcome", "欢迎来到语音房"],
   ["voice_too_short", "说话时间太短"],
   ["wallet_frozen", "钱包已冻结，提现暂不可用"],
   ["wallet_load_failed", "钱包信息加载失败"],
   ["wallet_loading", "加载中"],
   ["wallet_submitting", "提交中"],
-  ["wallet_time_long", More.m158],
-  ["wallet_time_short", More.m159],
+  ["wallet_time_long", More.m160],
+  ["wallet_time_short", More.m161],
   ["wallet_tips_title", "温馨提示："],
   ["web_back", "后退"],
   ["web_forward", "前进"],
@@ -2774,25 +2786,25 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["withdraw_amount", "提现金额"],
   ["withdraw_amount_hint", "请输入提现金额"],
   ["withdraw_application", "提现申请"],
-  ["withdraw_available", More.m160],
+  ["withdraw_available", More.m162],
   ["withdraw_available_loading", "可提现金额加载中"],
   ["withdraw_back_to_balance", "返回余额"],
   ["withdraw_confirm", "确认提现"],
-  ["withdraw_daily_limit", More.m161],
+  ["withdraw_daily_limit", More.m163],
   ["withdraw_now", "立即提现"],
   ["withdraw_pending", "提现结果确认中，请稍后在提现记录中查看"],
   ["withdraw_pick_card", "请选择银行卡"],
   ["withdraw_pick_way", "选择支付方式"],
   ["withdraw_submitted", "提交成功"],
   ["withdraw_submitted_hint", "提现申请已提交，请等待审核"],
-  ["withdraw_tip_1", More.m162],
-  ["withdraw_tip_2", More.m163],
-  ["withdraw_tip_3", More.m164],
+  ["withdraw_tip_1", More.m164],
+  ["withdraw_tip_2", More.m165],
+  ["withdraw_tip_3", More.m166],
   ["withdraw_tip_4", "4.仅支持本人银行卡和支付宝提现"],
   ["withdraw_tip_5", "5.提现申请提交后，将进入申请流程，审核通过后到账"],
   ["withdraw_tip_6", "6.如有疑问，可联系客服"],
   ["withdrawal_amount_yuan", "提现金额（元）"],
-  ["withdrawal_applied_at", More.m165],
+  ["withdrawal_applied_at", More.m167],
   ["withdrawal_fee", "手续费"],
   ["withdrawal_no_reason", "暂无拒绝原因"],
   ["withdrawal_no_records", "暂无提现记录"],
@@ -2805,9 +2817,9 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["withdrawal_refused_note", "提现申请被拒绝，已退回账户余额"],
   ["withdrawal_reviewing", "审核中"],
   ["withdrawal_see_reason", "查看原因"],
-  ["withdrawal_to", More.m166],
-  ["year_month", More.m167],
-  ["year_month_plain", More.m168],
+  ["withdrawal_to", More.m168],
+  ["year_month", More.m169],
+  ["year_month_plain", More.m170],
   ["z_chat_msg_price_content_tip_1", "消息内容"],
   ["z_chat_msg_price_content_tip_2", "图片内容"],
   ["z_chat_msg_price_content_tip_3", "视频内容"],
@@ -2817,8 +2829,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_chat_msg_price_pay_tip_2", "解锁"],
   ["z_chat_msg_price_pay_tip_3", "已解锁"],
   ["z_chat_msg_price_pay_tip_4", "付费消息"],
-  ["z_chat_msg_price_pay_tip_5", More.m169],
-  ["z_chat_msg_price_pay_tip_6", More.m170],
+  ["z_chat_msg_price_pay_tip_5", More.m171],
+  ["z_chat_msg_price_pay_tip_6", More.m172],
   ["z_chat_msg_price_pay_tip_7", "支付解锁"],
   ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
   ["z_chat_msg_price_price", "设置价格"],
@@ -2832,11 +2844,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_pay_dialog_tip_4", "支付金额"],
   ["z_pay_dialog_tip_5", "立即支付"],
   ["z_red_detail_tip_1", "红包记录"],
-  ["z_red_detail_tip_2", More.m171],
+  ["z_red_detail_tip_2", More.m173],
   ["z_red_detail_tip_3", "手气最佳"],
   ["z_red_detail_tip_4", "元"],
   ["z_red_detail_tip_5", "待领取"],
-  ["z_red_detail_tip_6", More.m172],
+  ["z_red_detail_tip_6", More.m174],
   ["z_red_detail_tip_7", "手慢了,红包派完了"],
   ["z_red_detail_tip_8", "查看领取详情"],
   ["z_red_detail_tip_9", "红包已过期"],
@@ -2845,10 +2857,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_red_packet_status_2", "已过期"],
   ["z_red_record_tip_1", "收到的红包"],
   ["z_red_record_tip_2", "发出的红包"],
-  ["z_red_record_tip_3", More.m173],
+  ["z_red_record_tip_3", More.m175],
   ["z_red_record_tip_4", "年"],
   ["z_red_record_tip_5", "已领取"],
-  ["z_red_record_tip_6", More.m174],
+  ["z_red_record_tip_6", More.m176],
   ["z_send_red_tip_1", "请输入红包金额"],
   ["z_send_red_tip_10", "请输入红包金额"],
   ["z_send_red_tip_11", "请选择发给谁"],
@@ -2856,7 +2868,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_tip_13", "红包金额不能小于0.01元"],
   ["z_send_red_tip_14", "指定领取人"],
   ["z_send_red_tip_15", "请选择指定人"],
-  ["z_send_red_tip_16", More.m175],
+  ["z_send_red_tip_16", More.m177],
   ["z_send_red_tip_17", "数量不能超过群的最多人数"],
   ["z_send_red_tip_18", "单个金额"],
   ["z_send_red_tip_2", "金额"],
@@ -2873,7 +2885,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 1711 members of `S` without parameters. */
+/** The default texts of the other 1713 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -3793,6 +3805,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["money_pending_done", "Done"],
   ["money_pending_not_done", "Not done"],
   ["money_pending_ordered", "Ordered"],
+  ["money_pending_records", "Records"],
   ["money_pending_retry", "Retry"],
   ["money_pending_submitted", "Submitted"],
   ["money_pending_title", "Awaiting confirmation"],
@@ -4070,6 +4083,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["red_packet_open_glyph", "開"],
   ["red_packet_real_name_ask", "Sending a red packet needs a verified real name. Verify it now?"],
   ["red_packet_send_pending", "Confirming the result; check the chat later"],
+  ["red_record_sum_assets", "in assets"],
   ["red_send_amount_too_small", "The amount may not be less than 0.01"],
   ["red_send_count_over_members", "There may not be more packets than group members"],
   ["red_send_share_too_small", "One share may not be less than 0.01"],
@@ -4588,7 +4602,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The other 163 members of `S` with parameters, each with its default text. */
+/** The other 165 members of `S` with parameters, each with its default text. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const defaultMethods: ReadonlyArray<readonly [string, (...args: any[]) => string]> = [
   ["ad_provider_unsupported", (provider: string) => message("This client does not support the advertiser " + textOf(provider), "ad_provider_unsupported", [provider])],
@@ -4670,6 +4684,8 @@ export const defaultMethods: ReadonlyArray<readonly [string, (...args: any[]) =>
   ["moments_visibility_changed", (name: string) => message("Visibility changed to “" + textOf(name) + "”", "moments_visibility_changed", [name])],
   ["moments_year", (year: number) => message(textOf(year) + "", "moments_year", [year])],
   ["money_pending_ask", (what: string) => message("The result of the last " + textOf(what) + " is still being confirmed. Is this a retry of it, or a new one?", "money_pending_ask", [what])],
+  ["money_pending_listed", (what: string, when: string) => message("The records list one: " + textOf(what) + ", " + textOf(when), "money_pending_listed", [what, when])],
+  ["money_pending_listed_undated", (what: string) => message("The records list one: " + textOf(what), "money_pending_listed_undated", [what])],
   ["money_pending_to", (name: string) => message("to " + textOf(name), "money_pending_to", [name])],
   ["money_pending_to_account", (name: string) => message("to " + textOf(name), "money_pending_to_account", [name])],
   ["month_day", (month: number, day: string) => message(textOf(month) + "/" + textOf(day), "month_day", [month, day])],

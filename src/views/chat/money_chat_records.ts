@@ -2,12 +2,13 @@
  * The money messages (transfers, red packets) the user sent in a chat, as stored on this device:
  * the server writes one into the chat for each transfer or packet it makes, in the sender's name.
  * Only the user's own count: a peer writes cards in its own name. A transfer card can also be
- * forwarded, so the transfer page takes one only as the server's record of its id confirms it.
- * The chat shows only what has arrived: it proves a send applied, never one absent.
+ * forwarded, so the transfer page lists one only as the server's record of its id confirms it.
+ * The chat shows only what has arrived; what it shows is listed beside a kept action, never taken
+ * for its answer.
  */
 import { isJsonMap, decodeJsonMap, type JsonMap } from '@/models/json_readers';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { recordTime, type MoneyRecord } from '@/utils/money_request';
+import { recordTime, type MoneyRecord } from '@/domain/money/listed_money_records';
 
 /** How many of a chat's newest messages are looked through. */
 const NEWEST = 200;

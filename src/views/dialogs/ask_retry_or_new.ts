@@ -5,7 +5,7 @@
  */
 import { openModal } from '@/core/page_closer';
 import { S } from '@/i18n/s';
-import type { RetryChoice } from '@/utils/pending_money_visit';
+import type { RetryChoice } from '@/domain/money/pending_money_visit';
 import ChoiceSheet from './ChoiceSheet.vue';
 
 /** `what` names the waiting action ("转账 ¥2.30"). */

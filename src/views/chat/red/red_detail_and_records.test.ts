@@ -238,6 +238,32 @@ describe('the records page', () => {
     expect(summaryPieces(tab, count)).toEqual(pieces);
   });
 
+  /** Sent packets of these asset types, 20 a page. */
+  const sentOf = (types: number[], from = 0) =>
+    ok({
+      records: types.map((assetType, i) => ({ redpacketId: from + i, totalAmount: '1.00', assetType })),
+    });
+  it.each<[string, number[][], string]>([
+    ['of 朴豆 only, all of them shown', [[2, 2, 2]], '朴豆'],
+    ['of 点券 only, all of them shown', [[1]], '点券'],
+    ['of two assets', [[2, 1, 2]], '资产'],
+    ['of 朴豆 only so far, more to load', [Array<number>(20).fill(2)], '资产'],
+    ['of 朴豆 only, the second page loaded too', [Array<number>(20).fill(2), [2]], '朴豆'],
+    ['of 朴豆 on the first page, 点券 on the second', [Array<number>(20).fill(2), [1]], '资产'],
+    ['none', [[]], '资产'],
+  ])('the year’s sum of packets %s is named %s', async (_, pages, unit) => {
+    const replies = pages.map((types, i) => sentOf(types, i * 20));
+    const page = new RedPackerRecordController({
+      statistics: async () => ok({ total: 7, totalAmount: '15.58' }),
+      sent: async () => replies.shift()!,
+      received: async () => ok({ records: [] }),
+    });
+    await page.onInit();
+    await page.selectTab(1);
+    while (replies.length > 0) await page.loadData(false);
+    expect(page.sumUnit).toBe(unit);
+  });
+
   it('a sent row reads "已领取3/5"', () => {
     expect(takenText(new RedPacketRecordSendModel({ totalCount: 5, remainingCount: 2 }))).toBe('已领取3/5');
   });

@@ -2,7 +2,9 @@
  * The yearly red-packet records ("/redPacketRecord"): the shares received and the packets sent in
  * one year, each tab with the year's count and sum. A refresh asks for page 1 and replaces the
  * tab's rows; a pull-up asks for the next page and appends it. A reply that comes back after the
- * tab or the year has changed, or after a newer request of the same kind, is dropped.
+ * tab or the year has changed, or after a newer request of the same kind, is dropped. The sum
+ * counts packets of every asset: it reads "资产", or the one asset when every row of the year is
+ * shown and holds it.
  */
 import { reactive } from 'vue';
 import type { BaseResponse } from '@/http/base_response';
@@ -12,7 +14,6 @@ import {
   RedPacketRecordGrabModel,
   RedPacketRecordSendModel,
 } from '@/models/message/red_packet_detail_model';
-import { RED_PACKET_ASSET_TYPE } from '@/domain/money/api_red';
 import { S } from '@/i18n/s';
 import { serverClockAt } from '@/utils/server_time';
 
@@ -25,10 +26,6 @@ export const RECORD_TEXTS = {
   },
   get year() {
     return S.current.z_red_record_tip_4;
-  },
-  /** The unit of the year's sum: the asset that red packets are sent in. */
-  get sum() {
-    return RedPacketAssetType.labelOf(RED_PACKET_ASSET_TYPE);
   },
   get taken() {
     return S.current.z_red_record_tip_5;
@@ -114,6 +111,18 @@ export class RedPackerRecordController {
   ) {
     // the year of the server's calendar, which files the packets under its own
     this.year = yearText(serverClockAt(now.getTime()).year);
+  }
+
+  /**
+   * What the year's sum is named: it adds the packets of every asset, so "资产", unless every row
+   * of the shown tab is loaded and all of them hold one asset, which is then named.
+   */
+  get sumUnit(): string {
+    const rows: ReadonlyArray<{ assetType: number | null }> =
+      this.tab === 1 ? this.sentRows : this.receivedRows;
+    const labels = new Set(rows.map((row) => RedPacketAssetType.labelOf(row.assetType)));
+    const whole = this.finished && !this.moreFailed && this.pages[this.tab] > 0;
+    return whole && labels.size === 1 ? [...labels][0] : S.current.red_record_sum_assets;
   }
 
   async onInit(): Promise<void> {

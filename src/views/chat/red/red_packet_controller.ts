@@ -3,11 +3,12 @@
  * of one share for the partner; in a group lucky, normal or exclusive. One tap sends at most one
  * packet: the button does nothing while the real-name check or the send runs. A lost reply leaves
  * the input as it is and keeps the packet (the same user, chat, kind, receiver, amount, count and
- * greeting) for this chat's page, also opened anew and after a reload, until the packet's message
- * in the chat or the sender's records of the year settle it, or its life ends and the user decides.
- * Its request number goes again only with its retry: the same packet sent again on the page that
- * lost the reply, "重试" on the notice, or the same packet confirmed as the retry on a page opened
- * later; any other packet (a new greeting too) is new, under a new number.
+ * greeting) for this chat's page, also opened anew and after a reload, until the server answers its
+ * number, or its life ends and the user decides; the newest packet like it in the chat or the
+ * year's records shows beside it. Its request number goes again only with its retry: the same
+ * packet sent again on the page that lost the reply, the page's own sends again while it is open,
+ * "重试" on the notice, or the same packet confirmed as the retry on a page opened later; any other
+ * packet (a new greeting too) is new, under a new number.
  */
 import { reactive } from 'vue';
 import type { BaseResponse } from '@/http/base_response';
@@ -18,17 +19,11 @@ import { isJsonMap } from '@/models/json_readers';
 import { MessageContentType } from '@/models/message/message_content_type';
 import { RedPacketAssetType, RedPacketSubType } from '@/models/message/red_packet_detail_model';
 import { Decimal } from '@/utils/decimal';
-import {
-  isLostReply,
-  KeptRequestNumbers,
-  uniqueMicroseconds,
-  type KeptAction,
-  type MoneyRecord,
-  type RecordsRead,
-  recordTime,
-} from '@/utils/money_request';
-import { PendingMoneyVisit, type RetryChoice, type Timers } from '@/utils/pending_money_visit';
-import { parseServerTime, serverClockAt } from '@/utils/server_time';
+import { isLostReply, uniqueMicroseconds } from '@/utils/money_request';
+import { KeptRequestNumbers, type KeptAction } from '@/domain/money/kept_money_actions';
+import { recordTime, type MoneyRecord } from '@/domain/money/listed_money_records';
+import { PendingMoneyVisit, type RetryChoice, type Timers } from '@/domain/money/pending_money_visit';
+import { serverClockAt } from '@/utils/server_time';
 import { Utils } from '@/utils/utils';
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import { RED_PACKET_ASSET_TYPE, type RedPacketSendRequest } from '@/domain/money/api_red';
@@ -73,7 +68,8 @@ export interface RedPacketEnv {
   /** Opens the group member picker for `groupId`; the pick, or nothing. */
   pickMember(groupId: string): Promise<PickedMember | null | undefined>;
   group(groupId: string): { cached: GroupModel | null; currentMembers: number | null };
-  send(request: RedPacketSendRequest): Promise<BaseResponse>;
+  /** Sends the packet; `quiet` for one the page sends again by itself (no loading overlay, no toast). */
+  send(request: RedPacketSendRequest, quiet?: boolean): Promise<BaseResponse>;
   toast(text: string): void;
   log(line: string): void;
   /** Closes the page with no result. */
@@ -135,30 +131,18 @@ function chatOfRecord(record: Record<string, unknown>, me: string): string | nul
   }
 }
 
-/** The records one page of the year's sent packets shows, and from when it holds them all. */
-export function sentPacketRecords(
-  data: unknown,
-  pageSize: number,
-  year: number,
-  me: string,
-): RecordsRead | null {
+/** The packets one page of the year's sent packets lists; null for a reply that holds no list. */
+export function sentPacketRecords(data: unknown, me: string): MoneyRecord[] | null {
   if (!isJsonMap(data) || !Array.isArray(data.records)) return null;
   const records: MoneyRecord[] = [];
-  let oldest = Number.POSITIVE_INFINITY;
   for (const row of data.records) {
     if (!isJsonMap(row)) continue;
-    const at = recordTime(row.createTime);
-    if (at !== null) oldest = Math.min(oldest, at);
     const chat = chatOfRecord(row, me);
     const match = chat === null ? null : redPacketMatch(chat, row);
     if (match !== null && row.id !== null && row.id !== undefined)
-      records.push({ id: `red-${String(row.id)}`, match, at });
+      records.push({ id: `red-${String(row.id)}`, match, at: recordTime(row.createTime) });
   }
-  const total = typeof data.total === 'number' ? data.total : null;
-  const whole = data.records.length < pageSize || (total !== null && total <= data.records.length);
-  // the year as the server files its packets: from its first moment on the server's calendar
-  const yearStart = parseServerTime(`${year}-01-01 00:00:00`) ?? Number.POSITIVE_INFINITY;
-  return { records, completeSince: whole ? yearStart : Math.max(yearStart, oldest) };
+  return records;
 }
 
 const isGiven = (id: string | null | undefined): id is string =>
@@ -197,11 +181,11 @@ export class RedPacketController {
       store: redPacketNumbers,
       user: this.user,
       scope: this.conversationId,
-      readRecords: (kept) => this.readRecords(kept),
+      listRecords: (kept) => this.listRecords(kept),
+      // sent again by the page itself, answered as "重试" is: a sent packet closes the page
+      resend: (number) => this.retryKept(number, true),
       now: env.now,
       timers: env.timers,
-      // a packet sent here shown applied by the chat or the records: the page closes as after a sent one
-      onAppliedHere: () => this.finish(),
     });
   }
 
@@ -258,8 +242,8 @@ export class RedPacketController {
     return `${S.current.money_kind_red_packet} ${kept.amount}`;
   }
 
-  /** The packets' messages in their chats, and the year's sent packets (which can show one absent). */
-  private async readRecords(kept: readonly KeptAction[]): Promise<RecordsRead | null> {
+  /** The packets' messages in their chats, and the year's sent packets. */
+  private async listRecords(kept: readonly KeptAction[]): Promise<MoneyRecord[] | null> {
     const me = this.user();
     const read =
       this.env.sentMessages ??
@@ -274,9 +258,9 @@ export class RedPacketController {
         : recordsOf(messages, 'red-', ({ body, conversationId }) => redPacketMatch(conversationId, body));
     const year = serverClockAt((this.env.now ?? Date.now)()).year;
     const reply = (await this.env.sentPackets?.(year)) ?? null;
-    const sent = reply?.isSuccess ? sentPacketRecords(reply.data, SENT_PAGE_SIZE, year, me) : null;
-    if (sent === null) return messages === null ? null : { records: inChat, completeSince: null };
-    return { records: [...inChat, ...sent.records], completeSince: sent.completeSince };
+    const sent = reply?.isSuccess ? sentPacketRecords(reply.data, me) : null;
+    if (sent === null && messages === null) return null;
+    return [...inChat, ...(sent ?? [])];
   }
 
   get assetLabel(): string {
@@ -397,15 +381,17 @@ export class RedPacketController {
       (kept) => this.env.askRetryOrNew(this.titleOf(kept)),
     );
     if (ticket === null) return;
-    await this.sendKept(request, ticket);
+    await this.sendKept(request, ticket, false);
   }
 
-  /** "重试" on the notice: the kept packet again, under its number. */
-  async retryKept(number: string): Promise<void> {
+  /** "重试" on the notice: the kept packet again, under its number (`quiet`: sent by the page itself). */
+  async retryKept(number: string, quiet = false): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
-      await this.visit.retryShown(number, isKeptPacket, (request, ticket) => this.sendKept(request, ticket));
+      await this.visit.retryShown(number, isKeptPacket, (request, ticket) =>
+        this.sendKept(request, ticket, quiet),
+      );
     } finally {
       this.sendEnded();
     }
@@ -414,11 +400,12 @@ export class RedPacketController {
   private async sendKept(
     request: Omit<RedPacketSendRequest, 'requestNo'>,
     ticket: { user: string; number: string },
+    quiet: boolean,
   ): Promise<void> {
-    const reply = await this.env.send({ ...request, requestNo: ticket.number });
+    const reply = await this.env.send({ ...request, requestNo: ticket.number }, quiet);
     await this.visit.after(ticket, reply);
     if (isLostReply(reply.status)) {
-      this.env.toast(RED_PACKET_TEXTS.pending);
+      if (!quiet) this.env.toast(RED_PACKET_TEXTS.pending);
       return;
     }
     if (reply.isSuccess) this.finish();

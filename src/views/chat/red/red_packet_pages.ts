@@ -43,7 +43,7 @@ export function redPacketEnv(
       const current = groups?.currentGroup?.groupId === groupId ? groups.groupMemberList.length : null;
       return { cached: groups?.groupMap.get(groupId) ?? null, currentMembers: current };
     },
-    send: (request) => ApiRed.instance.sendRedPacket(request),
+    send: (request, quiet) => ApiRed.instance.sendRedPacket(request, quiet),
     toast: (text) => void IMToast.showToast(text),
     log: (line) => console.log(line),
     close,

@@ -248,11 +248,10 @@ describe('the send request of each kind', () => {
   });
 });
 
-describe('the year’s sent packets that settle a lost one', () => {
+describe('the year’s sent packets listed beside a lost one', () => {
   beforeEach(() => resetPlainPreferences());
   // 20:00 on the last day of 2026 in UTC is already 2027 on the server's clock (UTC+8)
   const NEW_YEAR_EVE = Date.UTC(2026, 11, 31, 20);
-  const SERVER_YEAR_START = Date.UTC(2026, 11, 31, 16);
 
   it('are asked for the server’s year, not the phone’s', async () => {
     const years: number[] = [];
@@ -266,12 +265,33 @@ describe('the year’s sent packets that settle a lost one', () => {
     const page = new RedPacketController(env, { userId: '1001' });
     page.amountText = '5';
     await page.sendRedPacket();
-    await page.visit.settle();
     expect(years).toEqual([2027]);
   });
 
-  it('hold the whole year from its first moment on the server’s calendar', () => {
-    const whole = sentPacketRecords({ records: [], total: 0 }, 50, 2027, '1002');
-    expect(whole?.completeSince).toBe(SERVER_YEAR_START);
+  it('one like it is listed beside the packet, which still waits for the answer to its number', async () => {
+    const row = {
+      id: 7,
+      type: 0,
+      subType: 1,
+      targetUserId: '1001',
+      totalAmount: '5.00',
+      totalCount: 1,
+      remark: RED_PACKET_TEXTS.defaultRemark,
+      createTime: '2026-12-31 08:00:00',
+    };
+    expect(sentPacketRecords({ records: [row] }, '1002')).toEqual([
+      { id: 'red-7', match: expect.any(String), at: Date.UTC(2026, 11, 31, 0) },
+    ]);
+    const { env } = fakeEnv([new BaseResponse({ status: -1 })], {
+      userId: () => '1002',
+      sentPackets: async () => new BaseResponse({ status: 200, data: { records: [row], total: 1 } }),
+    });
+    const page = new RedPacketController(env, { userId: '1001' });
+    page.amountText = '5';
+    await page.sendRedPacket();
+    expect(page.noticeRows.map((r) => [r.stateText, r.listed])).toEqual([
+      ['结果确认中', expect.stringMatching(/^记录中有一笔 红包 5.00 朴豆，\d\d-\d\d \d\d:\d\d$/)],
+    ]);
+    expect(env.closed).toBe(0);
   });
 });

@@ -4,12 +4,13 @@ import { S } from '@/i18n/s';
 import { TransferStatus, type TransferDetailModel } from '@/models/message/transfer_detail_model';
 import { PendingTransferReceiveArguments } from '@/models/message/transfer_requests';
 import { Utils } from '@/utils/utils';
-import { TransferPageController, type TransferPageDeps } from './transfer_page_controller';
+import { TransferPageController, type TransferCall, type TransferPageDeps } from './transfer_page_controller';
 import { twoDecimals } from './transfer_amount';
 
 export interface PendingTransferReceiveDeps extends TransferPageDeps {
-  accept(id: number, requestNo: string): Promise<BaseResponse>;
-  reject(id: number, requestNo: string): Promise<BaseResponse>;
+  /** Accepts or returns the transfer; `quiet` for one the page sends again by itself. */
+  accept(id: number, requestNo: string, quiet?: boolean): Promise<BaseResponse>;
+  reject(id: number, requestNo: string, quiet?: boolean): Promise<BaseResponse>;
   /** A friend's remark or nickname; the empty text for anybody else. */
   friendName(userId: string): string;
 }
@@ -31,6 +32,12 @@ export class PendingTransferReceiveController extends TransferPageController {
 
   protected override appliedHere(what: string): void {
     this.popWithTransferStatus(what === 'reject' ? TransferStatus.returned : TransferStatus.received);
+  }
+
+  protected callOf(what: string): TransferCall | null {
+    if (what === 'accept') return (id, no, quiet) => this.deps.accept(id, no, quiet);
+    if (what === 'reject') return (id, no, quiet) => this.deps.reject(id, no, quiet);
+    return null;
   }
 
   protected actionLabel(what: string): string {

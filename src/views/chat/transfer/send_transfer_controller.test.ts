@@ -5,7 +5,7 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { SendTransferArguments } from '@/models/message/transfer_requests';
 import type { SendTransferRequest } from '@/domain/money/api_transfer';
-import type { RetryChoice } from '@/utils/pending_money_visit';
+import type { RetryChoice } from '@/domain/money/pending_money_visit';
 import { serverTimeText } from '@/utils/server_time';
 import type { SentMoneyMessage } from '../money_chat_records';
 import { SendTransferController } from './send_transfer_controller';
@@ -219,19 +219,20 @@ describe('sending a transfer', () => {
     expect([later.events.at(-1), later.c.visit!.hasKept]).toEqual(['closed', false]);
   });
 
-  it('the transfer’s message in the chat settles it: shown done, and the same transfer then is a new one', async () => {
+  it('the transfer’s message in the chat never ends it: listed beside it, and the same transfer then is asked about', async () => {
     const first = page(friend, [-1]);
     first.keys('3');
     await first.c.submitTransfer();
-    const later = page(friend, [200], { messages: [transferCard()] });
+    const later = page(friend, [200], { messages: [transferCard()], choice: 'retry' });
     await later.c.visit!.load();
     expect(later.c.noticeRows.map((r) => [r.title, r.stateText, r.canRetry])).toEqual([
-      ['转账 ¥3.00', '已完成', false],
+      ['转账 ¥3.00', '结果确认中', true],
     ]);
+    expect(later.c.noticeRows[0].listed).toMatch(/^记录中有一笔 转账 ¥3.00，\d\d-\d\d \d\d:\d\d$/);
     later.keys('3');
     await later.c.submitTransfer();
-    expect(later.events).not.toContain('asked 转账 ¥3.00');
-    expect(later.sent[0].requestNo).not.toBe(first.sent[0].requestNo);
+    expect(later.events).toContain('asked 转账 ¥3.00');
+    expect(later.sent[0].requestNo).toBe(first.sent[0].requestNo);
   });
 
   it.each<[string, (card: SentMoneyMessage['body']) => BaseResponse]>([
@@ -239,26 +240,28 @@ describe('sending a transfer', () => {
     ['another sender', (card) => new BaseResponse({ status: 200, data: { ...card, senderId: 1002 } })],
     ['no such transfer (404)', () => new BaseResponse({ status: 404 })],
     ['a read that fails', () => new BaseResponse({ status: -1 })],
-  ])('a card in the chat whose transfer the server holds with %s settles nothing', async (_, server) => {
+  ])('a card in the chat whose transfer the server holds with %s is not listed', async (_, server) => {
     const first = page(friend, [-1]);
     first.keys('3');
     await first.c.submitTransfer();
     const card = transferCard();
     const later = page(friend, [], { messages: [card], held: () => server(card.body) });
     await later.c.visit!.load();
-    expect(later.c.noticeRows.map((r) => [r.stateText, r.canRetry])).toEqual([['结果确认中', true]]);
+    expect(later.c.noticeRows.map((r) => [r.stateText, r.canRetry, r.listed])).toEqual([
+      ['结果确认中', true, ''],
+    ]);
   });
 
-  it('sent here and lost, then its message arrives: the page closes as after a sent transfer, once', async () => {
+  it('sent here and lost, then its message arrives: the page stays, the transfer waits for the user’s "重试" and the PIN', async () => {
     const messages: SentMoneyMessage[] = [];
     const p = page(friend, [-1], { messages });
     p.keys('3');
     await p.c.submitTransfer();
-    expect(p.events).toEqual(['sheet answered false']);
     messages.push(transferCard());
-    await p.c.visit!.settle();
-    await p.c.visit!.settle();
-    expect(p.events).toEqual(['sheet answered false', 'closed']);
+    await p.c.visit!.readListed();
+    expect(p.events).toEqual(['sheet answered false']);
+    expect(p.c.noticeRows.map((r) => [r.stateText, r.canRetry])).toEqual([['结果确认中', true]]);
+    expect(p.sent).toHaveLength(1);
   });
 
   it('a 20000 keeps the page with its amount and offers the payment-password page', async () => {

@@ -3,12 +3,12 @@
  * auto-refund hours, and the send itself after the payment PIN. One tap on "转账" makes one
  * request: further taps are ignored while it runs. A send whose reply was lost is kept for its
  * user (what, to whom, how much, when) and shown on this page to this payee, also when the page is
- * opened anew, after a reload and after an account switch and back, until the transfer's message
- * in the chat, confirmed by the server's record of it, shows it applied, or its life ends and the
- * user decides. Its request number goes again only with its retry: the same transfer (the same
- * note too) sent again on the page that lost the reply, "重试" on the notice, or the same transfer
- * confirmed as the retry on a page opened later; any other send is a new transfer under a new
- * number.
+ * opened anew, after a reload and after an account switch and back, until the server answers its
+ * number, or its life ends and the user decides; the newest transfer like it in the chat,
+ * confirmed by the server's record of it, shows beside it. Its request number goes again only with
+ * its retry, which asks for the PIN again: the same transfer (the same note too) sent again on the
+ * page that lost the reply, "重试" on the notice, or the same transfer confirmed as the retry on a
+ * page opened later; any other send is a new transfer under a new number.
  */
 import { cutGraphemes } from '@/utils/graphemes';
 import { isSuccessStatus } from '@/http/base_response';
@@ -18,21 +18,15 @@ import { TransferDetailModel } from '@/models/message/transfer_detail_model';
 import { SendTransferArguments } from '@/models/message/transfer_requests';
 import { S } from '@/i18n/s';
 import { Decimal } from '@/utils/decimal';
-import {
-  isLostReply,
-  KeptRequestNumbers,
-  recordTime,
-  uniqueMicroseconds,
-  type KeptAction,
-  type MoneyRecord,
-  type RecordsRead,
-} from '@/utils/money_request';
+import { isLostReply, uniqueMicroseconds } from '@/utils/money_request';
+import { KeptRequestNumbers, type KeptAction } from '@/domain/money/kept_money_actions';
+import { recordTime, type MoneyRecord } from '@/domain/money/listed_money_records';
 import {
   PendingMoneyVisit,
   type RetryChoice,
   type SendTicket,
   type Timers,
-} from '@/utils/pending_money_visit';
+} from '@/domain/money/pending_money_visit';
 import { Utils } from '@/utils/utils';
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import type { BaseResponse } from '@/http/base_response';
@@ -87,17 +81,17 @@ export function transferMatch(
 }
 
 /**
- * The records of the transfers in `messages` that may be one of `matches`, each as the server
- * holds it. A transfer card in the chat is only a pointer: anyone can write one and the user can
- * forward one, so what it shows counts only as the server's record of that id, made by `me`; one
- * that cannot be read shows nothing. The chat never shows a transfer absent.
+ * The records of the transfers in `messages` that may look like one of `matches`, each as the
+ * server holds it. A transfer card in the chat is only a pointer: anyone can write one and the user
+ * can forward one, so what it shows counts only as the server's record of that id, made by `me`;
+ * one that cannot be read shows nothing.
  */
 export async function transferRecords(
   messages: readonly SentMoneyMessage[],
   matches: ReadonlySet<string>,
   me: string,
   getDetail: (id: number) => Promise<BaseResponse>,
-): Promise<RecordsRead> {
+): Promise<MoneyRecord[]> {
   const records: MoneyRecord[] = [];
   const read = new Set<string>();
   for (const { body, conversationId } of messages) {
@@ -113,7 +107,7 @@ export async function transferRecords(
     const match = transferMatch(conversationId, held.receiverId, held.transferType, held.amount);
     if (match !== null) records.push({ id: `transfer-${id}`, match, at: recordTime(held.createTime) });
   }
-  return { records, completeSince: null };
+  return records;
 }
 
 export class SendTransferController {
@@ -153,7 +147,7 @@ export class SendTransferController {
       store: transferSendNumbers,
       user: this.user,
       scope: transferScope(this.conversationId, this.receiverId),
-      readRecords: async (kept) => {
+      listRecords: async (kept) => {
         const chats = kept.map((k) => k.scope.slice(0, k.scope.lastIndexOf('/')));
         const me = this.user();
         const messages = await read(chats, me);
@@ -161,10 +155,9 @@ export class SendTransferController {
         const matches = new Set(kept.map((k) => k.match));
         return transferRecords(messages, matches, me, (id) => this.deps.getDetail(id));
       },
+      // no send again without the user: a retry asks for the PIN
       now: this.deps.now,
       timers: this.deps.timers,
-      // a transfer sent here shown applied by its message: the page closes as after a sent one
-      onAppliedHere: () => this.finish(),
     });
     void this.visit.load();
   }

@@ -3,7 +3,6 @@ import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/prefe
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import { RECORDS_COVER_AFTER_MS } from '@/utils/money_request';
 import { serverTimeText } from '@/utils/server_time';
 import { PendingTransferReceiveArguments } from '@/models/message/transfer_requests';
 import { PendingTransferReceiveController } from './pending_transfer_receive_controller';
@@ -13,6 +12,20 @@ beforeAll(() => S.load(new Locale('zh')));
 beforeEach(() => resetPlainPreferences());
 
 const flush = () => new Promise((r) => setTimeout(r, 10));
+/** The pages' timers, run when a test says so (the sends again after a lost reply). */
+let timers: Array<{ run: () => void; ms: number }>;
+beforeEach(() => (timers = []));
+const testTimers = {
+  set: (run: () => void, ms: number) => timers.push({ run, ms }),
+  clear: (handle: unknown) => void (timers[(handle as number) - 1] = { run: () => undefined, ms: 0 }),
+};
+/** Runs the timers of the pages' sends again that are due, as seconds pass. */
+async function resendsDue(): Promise<void> {
+  const due = timers.filter((t) => t.ms > 0 && t.ms < 60_000);
+  for (const t of due) t.ms = 0;
+  for (const t of due) t.run();
+  await flush();
+}
 const record = (fields: Record<string, unknown> = {}) => ({
   id: 9,
   senderId: 1001,
@@ -59,6 +72,7 @@ function receivePage(args: unknown, s: ReturnType<typeof server>, userId: string
     friendName: (id) => (id === '1001' ? '小满' : ''),
     toast: (m) => void toasts.push(m),
     closePage: (result) => void closed.push(result),
+    timers: testTimers,
   });
   c.onInit();
   return { c, toasts, closed };
@@ -137,24 +151,42 @@ describe('the receive page', () => {
     expect(p.closed).toEqual([1]);
   });
 
-  it('a lost accept that the record shows received while the page still reloads it: the page ends with it received, once', async () => {
+  it('a lost accept that the record then shows received stays pending: the page sends it again by itself under its number, and answered it ends with it received, once', async () => {
     const receiptTime = serverTimeText(Date.now());
-    const s = server([record(), record({ status: 1, receiptTime })], [-1]);
-    // the page's own reload after the lost reply is slow; the read that settles it is not
-    let reads = 0;
-    const getDetail = s.getDetail;
-    s.getDetail = async (id) => {
-      const slow = ++reads === 2;
-      const reply = await getDetail(id);
-      if (slow) await new Promise((r) => setTimeout(r, 50));
-      return reply;
-    };
+    const s = server([record(), record({ status: 1, receiptTime })], [-1, 200]);
     const p = receivePage({ transferId: 9 }, s);
     await flush();
     await p.c.acceptTransfer();
-    await flush();
-    expect([p.c.statusUi, p.closed]).toEqual([1, [1]]);
+    expect([p.c.statusUi, p.closed, p.c.noticeRows.map((r) => [r.stateText, r.canRetry])]).toEqual([
+      1,
+      [],
+      [['结果确认中', true]],
+    ]);
+    await resendsDue();
+    await resendsDue();
+    expect([s.numbers.length, new Set(s.numbers).size, p.closed]).toEqual([2, 1, [1]]);
   });
+
+  it.each([
+    ['accept', 1],
+    ['reject', 2],
+  ])(
+    '"重试" on the notice of a page opened later sends the %s under its number; answered, it closes with %s',
+    async (action, status) => {
+      const s = server([record()], [-1, 200]);
+      const first = receivePage({ transferId: 9 }, s);
+      await flush();
+      await (action === 'accept' ? first.c.acceptTransfer() : first.c.rejectTransfer());
+      first.c.dispose();
+      const later = receivePage({ transferId: 9 }, s);
+      await flush();
+      await later.c.visit!.load();
+      await later.c.retryKept(later.c.noticeRows[0].key);
+      expect([s.calls.filter((c) => !c.startsWith('detail')), new Set(s.numbers).size, later.closed]).toEqual(
+        [[`${action} 9`, `${action} 9`], 1, [status]],
+      );
+    },
+  );
 
   it('when the reload fails too it says so, and the retry sends the same request number', async () => {
     const s = server([record(), FAILED, record()], [-1, 200]);
@@ -219,7 +251,7 @@ function senderPage(
       toast: (m) => void toasts.push(m),
       closePage: (result) => void closed.push(result),
       now,
-      timers: { set: () => 0, clear: () => undefined },
+      timers: testTimers,
     },
   );
   c.onInit();
@@ -261,142 +293,67 @@ describe('the sender page', () => {
     expect([p.c.retractDialogLimit()?.toString() ?? null, p.toasts]).toEqual([limit, toasts]);
   });
 
-  it('a lost confirm keeps the page; each read of its record after that shows the transfer as the server holds it', async () => {
+  it('a lost confirm keeps the page; the read of its record after that shows the transfer as the server holds it', async () => {
     const p = senderPage({ transferType: 1, status: 1 }, [-1]);
     await flush();
-    await p.c.submitFinalConfirm();
-    await flush();
-    expect([p.c.isFinished, p.closed]).toEqual([false, []]);
     // meanwhile the transfer went back to the sender
     p.s.hold(record({ transferType: 1, status: 2 }));
-    await p.c.visit!.settle();
-    expect(p.c.isFinished).toBe(true);
+    await p.c.submitFinalConfirm();
+    await flush();
+    expect([p.c.isFinished, p.closed, p.c.noticeRows.map((r) => r.stateText)]).toEqual([
+      true,
+      [],
+      ['结果确认中'],
+    ]);
   });
 
   const timed = (fields: Record<string, unknown>) => record({ transferType: 1, amount: 100, ...fields });
   const refundTime = () => serverTimeText(Date.now());
-  it.each<[string, string | null, number, () => BaseResponse | Record<string, unknown>, string]>([
-    ['a withdrawal the record shows made', '30', 0, () => timed({ status: 1, amount: 70 }), 'applied'],
+  it.each<[string, string | null, () => BaseResponse | Record<string, unknown>]>([
     [
-      'a withdrawal of all the record shows made',
-      '100',
-      0,
-      () => timed({ status: 2, amount: 0, refundTime: refundTime() }),
-      'applied',
-    ],
-    [
-      'a withdrawal the record shows absent',
+      'a withdrawal, the record showing one made that leaves what it would',
       '30',
-      RECORDS_COVER_AFTER_MS,
-      () => timed({ status: 1 }),
-      'notApplied',
-    ],
-    ['a withdrawal the record shows absent, read at once', '30', 0, () => timed({ status: 1 }), 'pending'],
-    ['a withdrawal, the read failing', '30', RECORDS_COVER_AFTER_MS, () => FAILED, 'pending'],
-    ['a withdrawal of another amount made', '30', 0, () => timed({ status: 1, amount: 80 }), 'pending'],
-    [
-      'a confirm, a withdrawal made instead',
-      null,
-      RECORDS_COVER_AFTER_MS,
       () => timed({ status: 1, amount: 70 }),
-      'notApplied',
     ],
-    [
-      'a confirm, the transfer gone back',
-      null,
-      RECORDS_COVER_AFTER_MS,
-      () => timed({ status: 2, refundTime: refundTime() }),
-      'notApplied',
-    ],
-    [
-      'a withdrawal the record shows made, its amounts written with other decimals',
-      '30.0',
-      0,
-      () => timed({ status: 1, amount: '70.000' }),
-      'applied',
-    ],
-    [
-      'a withdrawal made, then the transfer gone back',
-      '30',
-      RECORDS_COVER_AFTER_MS,
-      () => timed({ status: 2, amount: 70, refundTime: refundTime() }),
-      'applied',
-    ],
+    ['a withdrawal, the record showing none made', '30', () => timed({ status: 1 })],
     [
       'a withdrawal of all, the transfer gone back whole',
       '100',
-      RECORDS_COVER_AFTER_MS,
-      () => timed({ status: 2, refundTime: refundTime() }),
-      'notApplied',
+      () => timed({ status: 2, amount: 0, refundTime: refundTime() }),
     ],
-    // what the withdrawal leaves, or a part refunded on expiry: the record cannot tell
-    [
-      'a withdrawal, the transfer expired holding what it leaves',
-      '30',
-      RECORDS_COVER_AFTER_MS,
-      () => timed({ status: 3, amount: 70 }),
-      'pending',
-    ],
-    [
-      'a withdrawal, the transfer expired whole',
-      '30',
-      RECORDS_COVER_AFTER_MS,
-      () => timed({ status: 3 }),
-      'notApplied',
-    ],
-    // confirmed or not, the record reads the same
-    [
-      'a confirm, the record still received',
-      null,
-      RECORDS_COVER_AFTER_MS,
-      () => timed({ status: 1 }),
-      'pending',
-    ],
+    ['a withdrawal, the transfer expired', '30', () => timed({ status: 3, amount: 70 })],
+    ['a withdrawal, the read failing', '30', () => FAILED],
+    ['a confirm, a withdrawal made instead', null, () => timed({ status: 1, amount: 70 })],
+    ['a confirm, the transfer gone back', null, () => timed({ status: 2, refundTime: refundTime() })],
+    ['a confirm, the record still received', null, () => timed({ status: 1 })],
   ])(
-    '%s: the read of the record after its lost reply shows it %s',
-    async (_, withdrawn, later, held, state) => {
+    '%s, an hour later: its lost reply stays pending until the answer to its number, which "重试" asks for',
+    async (_, withdrawn, held) => {
       let now = Date.now();
-      const p = senderPage({ transferType: 1, status: 1, amount: 100 }, [-1], '1001', () => now);
+      const p = senderPage({ transferType: 1, status: 1, amount: 100 }, [-1, 200], '1001', () => now);
       await flush();
       await (withdrawn === null ? p.c.submitFinalConfirm() : p.c.submitRetract(withdrawn));
-      await flush();
-      expect(p.c.noticeRows.map((r) => r.state)).toEqual(['pending']);
       p.s.hold(held());
-      now += later;
-      await p.c.visit!.settle();
-      expect(p.c.noticeRows.map((r) => r.state)).toEqual([state]);
-      // the page that sent it ends as after its success
-      expect(p.closed.length).toBe(state === 'applied' ? 1 : 0);
+      now += 59 * 60_000;
+      await p.c.visit!.load();
+      expect(p.c.noticeRows.map((r) => [r.state, r.canRetry])).toEqual([['pending', true]]);
+      expect(p.closed).toEqual([]);
+      await p.c.retryKept(p.c.noticeRows[0].key);
+      expect([new Set(p.s.numbers).size, p.s.numbers.length, p.closed.length]).toEqual([1, 2, 1]);
     },
   );
 
-  it.each([
-    ['made', timed({ status: 1, amount: 70 })],
-    ['absent', timed({ status: 1 })],
-  ])(
-    'two withdrawals leaving the same amount, their reads failing in between, one of them %s: never both shown applied, and absent only when the record shows it',
-    async (made, held) => {
-      let now = Date.now();
-      const p = senderPage({ transferType: 1, status: 1, amount: 100 }, [-1, -1], '1001', () => now);
-      await flush();
-      p.s.hold(FAILED);
-      await p.c.submitRetract('30');
-      now += 11 * 60_000;
-      await p.c.submitRetract('30.0');
-      p.s.hold(held);
-      const seen: string[][] = [];
-      for (let read = 0; read < 3; read++) {
-        now += RECORDS_COVER_AFTER_MS;
-        await p.c.visit!.settle();
-        seen.push(p.c.noticeRows.map((r) => r.state));
-      }
-      for (const states of seen) {
-        expect(states.filter((s) => s === 'applied').length).toBeLessThanOrEqual(1);
-        if (made === 'made') expect(states).not.toContain('notApplied');
-      }
-      if (made === 'absent') expect(seen.at(-1)).toEqual(['notApplied', 'notApplied']);
-    },
-  );
+  it('two withdrawals leaving the same amount each wait for their own answer: the answer to one ends that one only', async () => {
+    const p = senderPage({ transferType: 1, status: 1, amount: 100 }, [-1, -1, 200], '1001');
+    await flush();
+    await p.c.submitRetract('30');
+    await p.c.submitRetract('30.0');
+    expect(p.c.noticeRows.map((r) => r.state)).toEqual(['pending', 'pending']);
+    const [first, second] = p.c.noticeRows.map((r) => r.key);
+    await p.c.retryKept(second);
+    expect(p.c.visit!.rows.map((r) => [r.action.number, r.state])).toEqual([[first, 'pending']]);
+    expect([p.s.numbers, p.closed.length]).toEqual([[first, second, second], 1]);
+  });
 
   it('closes for anybody but the sender', async () => {
     const p = senderPage({}, [200], '1002');

@@ -11,17 +11,19 @@ import {
   type TransferDetailModel,
 } from '@/models/message/transfer_detail_model';
 import { TransferConfirmAction, TransferSenderReconfirmArguments } from '@/models/message/transfer_requests';
-import { Decimal } from '@/utils/decimal';
+import type { Decimal } from '@/utils/decimal';
 import { maxRetractAmount, twoDecimals } from './transfer_amount';
-import {
-  confirmedMatch,
-  TransferPageController,
-  withdrawnMatch,
-  type TransferPageDeps,
-} from './transfer_page_controller';
+import { TransferPageController, type TransferCall, type TransferPageDeps } from './transfer_page_controller';
 
 export interface TransferSenderReconfirmDeps extends TransferPageDeps {
-  confirm(action: number, id: number, retractAmount: string, requestNo: string): Promise<BaseResponse>;
+  /** The second confirmation or the withdrawal; `quiet` for one the page sends again by itself. */
+  confirm(
+    action: number,
+    id: number,
+    retractAmount: string,
+    requestNo: string,
+    quiet?: boolean,
+  ): Promise<BaseResponse>;
 }
 
 export class TransferSenderReconfirmController extends TransferPageController {
@@ -38,17 +40,16 @@ export class TransferSenderReconfirmController extends TransferPageController {
     return detail.senderId;
   }
 
-  /** The record shows a withdrawal by what it leaves of the amount, a confirmation by the amount kept. */
-  protected override matchOf(what: string, detail: TransferDetailModel): string | undefined {
-    const id = detail.id ?? 0;
-    const [, action, amount] = what.split('/');
-    if (Number(action) === TransferConfirmAction.confirm) return confirmedMatch(id, detail.amount);
-    const taken = Decimal.parse(amount);
-    if (taken === null) return undefined;
-    return withdrawnMatch(id, (detail.amount ?? Decimal.ZERO).minus(taken));
+  /** "confirm/<action>/<amount>": the second confirmation (action 1) or the withdrawal of the amount. */
+  protected callOf(what: string): TransferCall | null {
+    const [kind, action, amount] = what.split('/');
+    const n = Number(action);
+    const known = n === TransferConfirmAction.confirm || n === TransferConfirmAction.retract;
+    if (kind !== 'confirm' || !known || amount === undefined) return null;
+    return (id, no, quiet) => this.deps.confirm(n, id, amount, no, quiet);
   }
 
-  /** A confirmation or withdrawal taken here, its reply lost, that the record showed applied. */
+  /** A confirmation or withdrawal applied: the page closes with the record's status. */
   protected override appliedHere(): void {
     this.close();
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import { KeptRequestNumbers } from '@/utils/money_request';
+import { KeptRequestNumbers } from '@/domain/money/kept_money_actions';
 import { installForcedSignOutSteps, resetForcedSignOutSteps } from '@/http/forced_sign_out';
 import { AuthedInfo } from '@/models/authed_info';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';

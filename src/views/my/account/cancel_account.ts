@@ -8,7 +8,7 @@ import { S } from '@/i18n/s';
 import { IMToast } from '@/components/toast/im_toast';
 import { runAccountTeardown, runSignOutStep } from '@/http/forced_sign_out';
 import { accountDialCode, type AuthedInfo } from '@/models/authed_info';
-import { forgetKeptRequestNumbers } from '@/utils/money_request';
+import { forgetKeptRequestNumbers } from '@/domain/money/kept_money_actions';
 import { SpUtil } from '@/utils/sp_util';
 import { SmsCodeSender, type CodePage } from '@/views/auth/code_sender';
 import { ApiMyInfo } from '@/domain/user/api_my_info';

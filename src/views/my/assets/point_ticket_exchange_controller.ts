@@ -7,31 +7,22 @@
  * number is microseconds since the epoch. A lost reply is no failure: the page says the result is
  * being confirmed, reloads the rule and closes with true, so that the asset centre reloads. The
  * exchange is kept for its user and shown on the page (the points, when), also opened anew and
- * after a reload, until the asset centre's point bills settle it. Its number goes again only with
- * its retry: the same amount confirmed again on the page that lost the reply, "重试" on the notice,
+ * after a reload, until the server answers its number, with the newest point bill of an exchange
+ * like it beside it. Its number goes again only with its retry: the same amount confirmed again on
+ * the page that lost the reply, the page's own sends again while it is open, "重试" on the notice,
  * or the same amount confirmed as the retry on a page opened later; any other exchange is new,
  * under a new number.
  */
 import { markRaw, reactive } from 'vue';
-import { isSuccessStatus } from '@/http/base_response';
 import { Decimal } from '@/utils/decimal';
 import { S } from '@/i18n/s';
 import { isJsonMap } from '@/models/json_readers';
-import {
-  isLostReply,
-  KeptRequestNumbers,
-  recordsOfPage,
-  recordTime,
-  uniqueMicroseconds,
-  type KeptAction,
-  type RecordsRead,
-} from '@/utils/money_request';
-import {
-  PendingMoneyVisit,
-  type RetryChoice,
-  type SendTicket,
-  type Timers,
-} from '@/utils/pending_money_visit';
+import type { BaseResponse } from '@/http/base_response';
+import { uniqueMicroseconds } from '@/utils/money_request';
+import { KeptRequestNumbers, type KeptAction } from '@/domain/money/kept_money_actions';
+import { KeptMoneyForm, type FormSendOutcome } from '@/domain/money/kept_money_form';
+import { recordsOfRows, recordTime, type MoneyRecord } from '@/domain/money/listed_money_records';
+import type { PendingMoneyVisit, RetryChoice, Timers } from '@/domain/money/pending_money_visit';
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import type { ApiAssetCenter, PointTicketInputType } from '@/domain/money/api_asset_center';
 import { AssetAmountFormatter, plainAmountText, type AssetBillPage } from '@/domain/money/asset_records';
@@ -125,21 +116,15 @@ export const EXCHANGE_BILLS_PAGE_SIZE = 20;
 /** What an exchange's bill shows of it: the points it took, three decimals. */
 const exchangeMatch = (points: unknown): string | null => Decimal.read(points)?.toFixed(3) ?? null;
 
-/** The records a first page of point bills shows; null when it could not be read or holds no list. */
-export function pointBillRecords(page: AssetBillPage | null): RecordsRead | null {
+/** The exchange bills a first page of point bills lists; null when it could not be read or holds no list. */
+export function pointBillRecords(page: AssetBillPage | null): MoneyRecord[] | null {
   if (page === null || !page.listed) return null;
-  return recordsOfPage(
-    page.records,
-    page.records.length >= EXCHANGE_BILLS_PAGE_SIZE,
-    (bill) => {
-      const match =
-        bill.bizType === EXCHANGE_BIZ && bill.direction === OUT ? exchangeMatch(bill.amount) : null;
-      return match === null || bill.id === null
-        ? null
-        : { id: String(bill.id), match, at: recordTime(bill.createTime) };
-    },
-    (bill) => recordTime(bill.createTime),
-  );
+  return recordsOfRows(page.records, (bill) => {
+    const match = bill.bizType === EXCHANGE_BIZ && bill.direction === OUT ? exchangeMatch(bill.amount) : null;
+    return match === null || bill.id === null
+      ? null
+      : { id: String(bill.id), match, at: recordTime(bill.createTime) };
+  });
 }
 
 /** What a kept exchange confirms again: the preview's figures as text. */
@@ -184,8 +169,6 @@ export class PointTicketExchangeController {
   preview: PointTicketExchangePreview | null = null;
   loadingRule = false;
   loadingPreview = false;
-  /** A confirmation runs (the button's spinner). */
-  submitting = false;
   /** From the tap until its work is over: further taps do nothing. */
   busy = false;
   /** At least one exchange succeeded here. */
@@ -194,8 +177,8 @@ export class PointTicketExchangeController {
   unconfirmed = false;
   ruleError: string | null = null;
   previewError: string | null = null;
-  /** The exchanges whose outcome is being confirmed, also from an earlier visit. */
-  readonly visit: PendingMoneyVisit;
+  /** The confirmations, and the exchanges whose outcome is being confirmed, also from an earlier visit. */
+  readonly sends: KeptMoneyForm<KeptExchange, BaseResponse>;
   private previewSeq = 0;
   private previewTimer: ReturnType<typeof setTimeout> | null = null;
   private open = true;
@@ -204,24 +187,41 @@ export class PointTicketExchangeController {
 
   constructor(deps: ExchangeDeps) {
     this.deps = markRaw({ clock: uniqueMicroseconds, userId: signedInUserId, ...deps });
-    this.visit = new PendingMoneyVisit({
+    this.sends = new KeptMoneyForm<KeptExchange, BaseResponse>({
       store: pointExchangeNumbers,
       user: this.deps.userId,
-      readRecords: async () =>
+      listRecords: async () =>
         pointBillRecords(
           await this.deps.api.getBillsOrNull({ assetType: POINT_ASSET, pageSize: EXCHANGE_BILLS_PAGE_SIZE }),
         ),
+      post: (request, requestNo, quiet) =>
+        this.deps.api.confirmPointTicketExchange(
+          {
+            pointAmount: amountOf(request.pointAmount),
+            expectedTicketAmount: amountOf(request.expectedTicketAmount),
+            expectedFeeQuotaBalanceAfter: amountOf(request.expectedFeeQuotaBalanceAfter),
+            expectedFeeFreePointAmount: amountOf(request.expectedFeeFreePointAmount),
+            requestNo,
+          },
+          quiet,
+        ),
+      isRequest: isKeptExchange,
+      newNumber: () => String(this.deps.clock()),
+      askRetryOrNew: (kept) => this.deps.askRetryOrNew(this.titleOf(kept)),
+      // sent again by the page itself: its answer shown as a retry's
+      onResent: (outcome) => void this.answered(outcome, false),
       now: deps.now,
       timers: deps.timers,
-      // an exchange confirmed here shown applied by the bills: as after its success
-      onAppliedHere: () => void this.appliedHere(),
     });
   }
 
-  private async appliedHere(): Promise<void> {
-    this.exchanged = true;
-    this.deps.showMessage(EXCHANGE_PAGE_TEXTS.done);
-    if (!this.busy) await this.refreshRuleAfterExchange();
+  get visit(): PendingMoneyVisit {
+    return this.sends.visit;
+  }
+
+  /** A confirmation runs (the button's spinner). */
+  get submitting(): boolean {
+    return this.sends.submitting;
   }
 
   /** The notice's lines. */
@@ -356,36 +356,26 @@ export class PointTicketExchangeController {
         this.deps.showMessage(EXCHANGE_PAGE_TEXTS.notNow);
         return;
       }
-      this.submitting = true;
       const request: KeptExchange = {
         pointAmount: preview.pointAmountText,
         expectedTicketAmount: preview.ticketAmountText,
         expectedFeeQuotaBalanceAfter: preview.feeQuotaBalanceAfterText,
         expectedFeeFreePointAmount: preview.feeFreePointAmountText,
       };
-      const spec = {
+      const outcome = await this.sends.submit({
         action: request.pointAmount,
         match: exchangeMatch(request.pointAmount) ?? '',
         to: '',
         amount: `${plainAmountText(request.pointAmount)} ${S.current.asset_point}`,
         request,
-      };
-      const ticket = await this.visit.numberFor(
-        spec,
-        () => String(this.deps.clock()),
-        (kept) => this.deps.askRetryOrNew(this.titleOf(kept)),
-      );
-      if (ticket === null) return;
+      });
       const nothingCredited =
         _amountNumber(preview.pointAmount).isPositive && _amountNumber(preview.ticketAmount).isZero;
-      await this.send(request, ticket, nothingCredited);
+      await this.answered(outcome, nothingCredited);
     } catch {
       if (this.open) this.deps.showMessage(EXCHANGE_PAGE_TEXTS.failed);
     } finally {
-      if (this.open) {
-        this.submitting = false;
-        this.busy = false;
-      }
+      if (this.open) this.busy = false;
     }
   }
 
@@ -393,38 +383,26 @@ export class PointTicketExchangeController {
   async retryKept(number: string): Promise<void> {
     if (this.busy || this.submitting) return;
     this.busy = true;
-    this.submitting = true;
     try {
-      await this.visit.retryShown(number, isKeptExchange, async (request, ticket) => {
-        if (this.open) await this.send(request, ticket, false);
-      });
+      await this.answered(await this.sends.retryKept(number), false);
     } catch {
       if (this.open) this.deps.showMessage(EXCHANGE_PAGE_TEXTS.failed);
     } finally {
-      if (this.open) {
-        this.submitting = false;
-        this.busy = false;
-      }
+      if (this.open) this.busy = false;
     }
   }
 
-  private async send(request: KeptExchange, ticket: SendTicket, nothingCredited: boolean): Promise<void> {
-    const reply = await this.deps.api.confirmPointTicketExchange({
-      pointAmount: amountOf(request.pointAmount),
-      expectedTicketAmount: amountOf(request.expectedTicketAmount),
-      expectedFeeQuotaBalanceAfter: amountOf(request.expectedFeeQuotaBalanceAfter),
-      expectedFeeFreePointAmount: amountOf(request.expectedFeeFreePointAmount),
-      requestNo: ticket.number,
-    });
-    await this.visit.after(ticket, reply);
-    if (!this.open) return;
-    if (isLostReply(reply.status)) {
+  /** What the page shows of a confirmation's answer. */
+  private async answered(outcome: FormSendOutcome<BaseResponse>, nothingCredited: boolean): Promise<void> {
+    if (outcome.kind === 'ignored' || !this.open) return;
+    const reply = outcome.reply;
+    if (outcome.kind === 'pending') {
       this.unconfirmed = true;
       this.deps.showMessage(EXCHANGE_PAGE_TEXTS.pending);
       await this.refreshRuleAfterExchange();
       return;
     }
-    if (isSuccessStatus(reply.status)) {
+    if (outcome.kind === 'accepted') {
       this.exchanged = true;
       this.deps.showMessage(
         nothingCredited ? EXCHANGE_PAGE_TEXTS.doneNothingCredited : EXCHANGE_PAGE_TEXTS.done,
@@ -555,6 +533,6 @@ export class PointTicketExchangeController {
   dispose(): void {
     this.open = false;
     this.cancelPreviewTimer();
-    this.visit.dispose();
+    this.sends.dispose();
   }
 }

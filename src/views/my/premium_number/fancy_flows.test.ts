@@ -10,7 +10,7 @@ import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
 import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { FancyPayMethod } from '@/domain/premium/fancy_pay_method';
 import { resetFancyActions } from '@/domain/premium/fancy_actions_under_way';
-import type { PendingMoneyVisit } from '@/utils/pending_money_visit';
+import type { PendingMoneyVisit } from '@/domain/money/pending_money_visit';
 import {
   fancyFlowEnv,
   fancyNoticeOf,

@@ -7,10 +7,11 @@
  * Money rules: from the tap until the flow ends a second tap for the same action does nothing,
  * from any page; a lost reply is shown as pending (the user record is reloaded, the page stays),
  * never as failed. An order or gift whose reply was lost is kept for its user and shown on the
- * number's pages (`fancyPendingVisit`) until the orders and sent gifts settle it; its request
- * number goes again only with its retry: the same order or gift sent again from the page that
- * lost the reply, "重试" on the notice, or the same one confirmed as the retry on a page opened
- * later; any other is new, under a new number. A flow whose page is gone ends silently.
+ * number's pages (`fancyPendingVisit`) until the server answers its number, the newest order or
+ * sent gift like it beside it; its request number goes again only with its retry: the same order
+ * or gift sent again from the page that lost the reply, that page's own sends again while it is
+ * open, "重试" on the notice, or the same one confirmed as the retry on a page opened later; any
+ * other is new, under a new number. A flow whose page is gone ends silently.
  */
 import { IMToast } from '@/components/toast/im_toast';
 import { registry } from '@/core/registry';
@@ -26,13 +27,14 @@ import {
 } from '@/services/pay/apple_iap_fancy_number_service';
 import { Decimal } from '@/utils/decimal';
 import { logDebug } from '@/utils/debug_log';
-import { isLostReply, type KeptAction } from '@/utils/money_request';
+import { isLostReply } from '@/utils/money_request';
+import type { KeptAction } from '@/domain/money/kept_money_actions';
 import {
   PendingMoneyVisit,
   type RetryChoice,
   type SendTicket,
   type Timers,
-} from '@/utils/pending_money_visit';
+} from '@/domain/money/pending_money_visit';
 import { S } from '@/i18n/s';
 import type { PageContext } from '@/core/page_context';
 import { UserInfoController } from '@/domain/user/user_info_controller';
@@ -42,16 +44,15 @@ import {
   type GiftFancyNumberRequest,
 } from '@/domain/premium/api_fancy_number';
 import { FANCY_PAY_TYPE, FancyPayMethod, TICKET_ASSET_TYPE } from '@/domain/premium/fancy_pay_method';
+import { appleIapBuysUnderWay, fancyFlowsUnderWay } from '@/domain/premium/fancy_actions_under_way';
 import {
-  appleIapBuysUnderWay,
   FANCY_RECORDS_PAGE_SIZE,
-  fancyFlowsUnderWay,
   fancyGiftMatch,
   fancyOrderMatch,
   fancyRecordsOf,
   fancyRequestNumbers,
   newFancyRequestNumber,
-} from '@/domain/premium/fancy_actions_under_way';
+} from '@/domain/money/kept_premium_actions';
 import { askRetryOrNew } from '@/views/dialogs/ask_retry_or_new';
 import { showFancyAppleIapProgressOverlay } from './fancy_progress_overlay';
 
@@ -129,27 +130,27 @@ export const fancyFlowEnv = {
   userId: (): string => userController()?.userInfo?.id ?? '',
 };
 
-/** A page of a number that sends its orders or gifts: its kept ones, shown and settled there. */
+/** A page of a number that sends its orders or gifts: its kept ones, shown there until answered. */
 export interface FancyFlowPage extends PageContext {
   readonly pending?: PendingMoneyVisit;
 }
 
 /**
- * The kept orders and gifts of pool `poolId`, as one visit of its page shows them; `onAppliedHere`
- * hears of one sent from the visit that the records showed applied.
+ * The kept orders and gifts of pool `poolId`, as one visit of its page shows them; `resend` sends
+ * one of the visit's again after its reply was lost, as the notice's "重试" does.
  */
 export function fancyPendingVisit(
   poolId: string,
   timers?: Timers,
-  onAppliedHere?: (kept: KeptAction) => void,
+  resend?: (number: string) => Promise<unknown>,
 ): PendingMoneyVisit {
   return new PendingMoneyVisit({
     timers,
-    onAppliedHere,
+    resend,
     store: fancyRequestNumbers,
     user: () => fancyFlowEnv.userId(),
     scope: poolId.trim(),
-    readRecords: async () => {
+    listRecords: async () => {
       const api = fancyFlowEnv.api();
       const [orders, gifts] = await Promise.all([
         api.getFancyOrderPage(1, FANCY_RECORDS_PAGE_SIZE),
@@ -574,12 +575,14 @@ async function giftByBalance(
 
 /**
  * "重试" on the notice of a number's page: the kept order or gift again under its number, and
- * what its reply shows as its flow would (`onSuccess` after a balance purchase or gift).
+ * what its reply shows as its flow would (`onSuccess` after a balance purchase or gift). `quiet`
+ * for one the page sends again by itself: no loading overlay, and its reply lost again says nothing.
  */
 export async function retryKeptFancy(
   page: FancyFlowPage & { readonly pending: PendingMoneyVisit },
   number: string,
   onSuccess: ((paid: FancyGiftPaid | null) => void) | null,
+  quiet = false,
 ): Promise<void> {
   const visit = page.pending;
   const kept = visit.rows.find((r) => r.action.number === number)?.action;
@@ -591,8 +594,9 @@ export async function retryKeptFancy(
     if (request.kind === 'order') {
       const { order } = request;
       const reply = await sendTicket(visit, again.ticket, (no) =>
-        fancyFlowEnv.api().buyFancyNumber(order, no),
+        fancyFlowEnv.api().buyFancyNumber(order, no, quiet),
       );
+      if (quiet && isLostReply(reply.status)) return;
       const byTickets = order.payType === FANCY_PAY_TYPE.ticket;
       const text = byTickets ? FANCY_TEXTS.bought : FANCY_TEXTS.alipayOrderCreated;
       return afterOrder(page, reply, order.payType, text, {
@@ -601,7 +605,10 @@ export async function retryKeptFancy(
       });
     }
     const { gift } = request;
-    const reply = await sendTicket(visit, again.ticket, (no) => fancyFlowEnv.api().giftFancyNumber(gift, no));
+    const reply = await sendTicket(visit, again.ticket, (no) =>
+      fancyFlowEnv.api().giftFancyNumber(gift, no, quiet),
+    );
+    if (quiet && isLostReply(reply.status)) return;
     if (gift.payType === FANCY_PAY_TYPE.alipay) return afterAlipayGift(page, reply);
     if (!page.mounted) return;
     if (isLostReply(reply.status)) return showPending(FANCY_TEXTS.giftPending);

@@ -10,13 +10,11 @@ import { registry } from '@/core/registry';
 import type { JsonMap } from '@/models/json_readers';
 import type { Decimal } from '@/utils/decimal';
 import type { PageContext } from '@/core/page_context';
-import type { NoticeRow, PendingMoneyVisit } from '@/utils/pending_money_visit';
+import type { NoticeRow, PendingMoneyVisit } from '@/domain/money/pending_money_visit';
 import type { PremiumDetailArgs } from './premium_detail_args';
 import {
-  FANCY_TEXTS,
   fancyNoticeOf,
   fancyPendingVisit,
-  paidByTickets,
   retryKeptFancy,
   type FancyFlowPage,
   type FancyGiftPaid,
@@ -62,6 +60,8 @@ export interface FancyPending {
   rows: ComputedRef<NoticeRow[]>;
   retry(number: string): void;
   dismiss(number: string): void;
+  /** The purchase records, where a waiting order or gift may be looked for. */
+  openRecords(): void;
 }
 
 /**
@@ -74,14 +74,9 @@ export function useFancyPending(
   poolId: string,
   onRetried: (paid: FancyGiftPaid | null) => void,
 ): FancyPending {
-  // one sent here by 朴豆 that the records show applied ends as its flow's success would
+  // one sent here whose reply was lost goes again by itself, answered as its "重试" is
   const pending = reactive(
-    fancyPendingVisit(poolId, undefined, (kept) => {
-      if (!shown.mounted || !paidByTickets(kept)) return;
-      const gift = kept.action.startsWith('gift:');
-      IMToast.showToast(gift ? FANCY_TEXTS.gifted : FANCY_TEXTS.bought);
-      if (!gift) onRetried(null);
-    }),
+    fancyPendingVisit(poolId, undefined, (number) => retryKeptFancy(page, number, onRetried, true)),
   ) as PendingMoneyVisit;
   const page = {
     get mounted() {
@@ -96,5 +91,6 @@ export function useFancyPending(
     rows: computed(() => pending.noticeRows(fancyNoticeOf)),
     retry: (number) => void retryKeptFancy(page, number, onRetried),
     dismiss: (number) => void pending.dismiss(number),
+    openRecords: () => void appNavigator().push('/premiumNumberPurchaseRecords'),
   };
 }

@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startPipelineFixture, type PipelineFixture } from '@/http/testing/pipeline_fixture';
 import { AuthedInfo } from '@/models/authed_info';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
-import { forgetKeptRequestNumbers } from '@/utils/money_request';
+import { forgetKeptRequestNumbers } from '@/domain/money/kept_money_actions';
 import { ApiRed } from '@/domain/money/api_red';
 import { ApiTransfer } from '@/domain/money/api_transfer';
 import { RedPacketController } from '@/views/chat/red/red_packet_controller';
@@ -22,7 +22,7 @@ import { PointTicketExchangePreview, PointTicketExchangeRule } from '@/domain/mo
 import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { FANCY_PAY_TYPE, FancyPayMethod } from '@/domain/premium/fancy_pay_method';
 import { _submitBuy, FANCY_TEXTS, fancyFlowEnv, fancyPendingVisit } from '../premium_number/fancy_flows';
-import type { RetryChoice } from '@/utils/pending_money_visit';
+import type { RetryChoice } from '@/domain/money/pending_money_visit';
 import { resetFancyActions } from '@/domain/premium/fancy_actions_under_way';
 import { ApiCashWallet } from '@/domain/money/api_cash_wallet';
 import {

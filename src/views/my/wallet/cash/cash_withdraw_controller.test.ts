@@ -11,8 +11,8 @@ import {
 } from '@/domain/money/cash_wallet_records';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import { PENDING_LIFE_MS, RECORDS_COVER_AFTER_MS } from '@/utils/money_request';
-import type { RetryChoice } from '@/utils/pending_money_visit';
+import { PENDING_LIFE_MS } from '@/domain/money/kept_money_actions';
+import type { RetryChoice } from '@/domain/money/pending_money_visit';
 import { serverTimeText } from '@/utils/server_time';
 import {
   CashWithdrawController,
@@ -52,10 +52,14 @@ interface World {
   choice?: RetryChoice;
   /** The clock of the records' reads (the device's). */
   now?: () => number;
+  timers?: WithdrawDeps['timers'];
+  onResent?: WithdrawDeps['onResent'];
 }
 
 function setUp(world: World) {
   const sent: WithdrawalRequest[] = [];
+  /** Whether each submission went without a loading overlay or a toast. */
+  const quietly: boolean[] = [];
   const saved: Array<[string, string]> = [];
   let summaries = 0;
   let clock = 1_700_000_000_000;
@@ -69,8 +73,9 @@ function setUp(world: World) {
         saved.push([accountNo, realName]);
         return new BaseResponse({ status: 200 });
       },
-      submitWithdrawal: async (request) => {
+      submitWithdrawal: async (request, quiet) => {
         sent.push(request);
+        quietly.push(quiet === true);
         return new BaseResponse({ status: replies.shift() ?? 200 });
       },
       getWithdrawals: async () =>
@@ -88,11 +93,12 @@ function setUp(world: World) {
     },
     now: world.now ?? (() => clock++),
     userId: () => '1001',
-    timers: { set: () => 0, clear: () => undefined },
+    timers: world.timers ?? { set: () => 0, clear: () => undefined },
+    onResent: world.onResent,
   };
   const asked: string[] = [];
   const form = CashWithdrawController.create(deps);
-  return { form, sent, saved, asked, summaries: () => summaries };
+  return { form, sent, quietly, saved, asked, summaries: () => summaries };
 }
 
 /** The notice's lines: [title, state]. */
@@ -241,51 +247,90 @@ describe('submitting', () => {
     expect([again.asked, again.sent]).toEqual([['提现 ¥12.5'], []]);
   });
 
-  it.each<[string, World['records'], number, string[][]]>([
+  it.each<[string, World['records'], number, string[][], string]>([
     [
-      'listed in the records: submitted, and the same withdrawal next is a new one',
+      'an identical withdrawal listed in the records (another device’s, or its own): still being confirmed, the record beside it',
       [{ id: 1, status: 0, amount: '12.500', accountType: 1, createTime: 'now' }],
       0,
-      [['提现 ¥12.5', '已提交']],
+      [['提现 ¥12.5', '结果确认中']],
+      '记录中有一笔 提现 ¥12.5，',
     ],
     [
-      'absent from records that cover its time: not done',
-      [],
-      RECORDS_COVER_AFTER_MS,
-      [['提现 ¥12.5', '未完成']],
+      'records that list none like it, long after: still being confirmed',
+      [{ id: 1, status: 0, amount: '3.000', accountType: 1, createTime: 'now' }],
+      10 * 60_000,
+      [['提现 ¥12.5', '结果确认中']],
+      '',
     ],
     [
       'records that cannot be read: still being confirmed',
       null,
-      RECORDS_COVER_AFTER_MS,
+      10 * 60_000,
       [['提现 ¥12.5', '结果确认中']],
+      '',
     ],
     [
-      'past its life, still unknown: the user decides',
-      null,
+      'past its life, still unanswered: the user decides',
+      [],
       PENDING_LIFE_MS,
       [['提现 ¥12.5', '结果未能确认，请查看记录后决定']],
+      '',
     ],
-  ])('a lost withdrawal on the form opened later, %s', async (_, records, later, shown) => {
+  ])('a lost withdrawal on the form opened later, %s', async (_, records, later, shown, listed) => {
     let now = Date.now();
     const first = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY, replies: [504], now: () => now });
     first.form.amountText = '12.5';
     await first.form.submit();
     first.form.dispose();
     now += later;
-    const listed = records?.map((r) => ({ ...r, createTime: serverTimeText(now) }));
     const again = await opened({
       summary: HUNDRED,
       alipay: SAVED_ALIPAY,
-      records: listed ?? null,
+      records: records?.map((r) => ({ ...r, createTime: serverTimeText(now) })) ?? null,
       now: () => now,
     });
     expect(notice(again.form)).toEqual(shown);
-    if (shown[0][1] === '已提交') {
-      again.form.amountText = '12.5';
-      expect(await again.form.submit()).toEqual({ kind: 'accepted' });
-      expect(again.asked).toEqual([]);
+    expect(again.form.noticeRows[0].listed.slice(0, listed.length)).toBe(listed);
+    // the same withdrawal again is asked about: its retry, or a new one
+    again.form.amountText = '12.5';
+    expect(await again.form.submit()).toEqual({ kind: 'accepted' });
+    expect([again.asked, again.sent.map((r) => r.requestNo)]).toEqual([
+      ['提现 ¥12.5'],
+      [first.sent[0].requestNo],
+    ]);
+  });
+
+  it('"重试" on the form opened later, answered: the form ends as after a submission accepted', async () => {
+    const first = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY, replies: [504] });
+    first.form.amountText = '12.5';
+    await first.form.submit();
+    first.form.dispose();
+    const again = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY });
+    expect(await again.form.retryKept(again.form.noticeRows[0].key)).toEqual({ kind: 'accepted' });
+    expect(again.sent.map((r) => r.requestNo)).toEqual([first.sent[0].requestNo]);
+  });
+
+  it('lost on this form: sent again by itself, quietly, under its number; its answer shown as a retry’s', async () => {
+    const shown: string[] = [];
+    // the sends again wait seconds; the end of a kept action's life an hour
+    const timers: Array<() => void> = [];
+    const { form, sent, quietly } = await opened({
+      summary: HUNDRED,
+      alipay: SAVED_ALIPAY,
+      replies: [504, 504],
+      timers: { set: (run, ms) => ms < 60_000 && timers.push(run), clear: () => undefined },
+      onResent: (outcome) => shown.push(outcome.kind),
+    });
+    form.amountText = '12.5';
+    expect(await form.submit()).toEqual({ kind: 'pending' });
+    for (let i = 0; i < 2; i++) {
+      timers.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => setTimeout(r, 0));
     }
+    const numbers = sent.map((r) => r.requestNo);
+    expect([shown, new Set(numbers).size, quietly]).toEqual([['accepted'], 1, [false, true, true]]);
+    expect(notice(form)).toEqual([['提现 ¥12.5', '已提交']]);
   });
 
   it('a new number after a refusal, and after a change of amount or payee', async () => {

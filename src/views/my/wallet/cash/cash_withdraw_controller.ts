@@ -3,33 +3,25 @@
  * summary and rules it is checked against, and the submission. One submission is in flight at a
  * time; a reply lost on the way is reported as pending, never as failed. A withdrawal whose reply
  * was lost is kept for its user and shown on the form (the amount, the payee, when), also opened
- * anew and after a reload, until the withdrawal records settle it: listed, it was submitted;
- * absent from records that cover its time, it was not. Its request number goes again only with
- * its retry: the same withdrawal submitted again on the form that lost the reply, "重试" on the
- * notice, or the same withdrawal confirmed as the retry on a form opened later; any other
- * submission is new, under a new number.
+ * anew and after a reload, until the server answers its number, with the newest withdrawal record
+ * that looks like it beside it. Its request number goes again only with its retry: the same
+ * withdrawal submitted again on the form that lost the reply, the form's own sends again while it
+ * is open, "重试" on the notice, or the same withdrawal confirmed as the retry on a form opened
+ * later; any other submission is new, under a new number.
  */
 import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
 import { S } from '@/i18n/s';
 import { isJsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
-import {
-  isLostReply,
-  KeptRequestNumbers,
-  recordsOfPage,
-  recordTime,
-  type KeptAction,
-  type RecordsRead,
-} from '@/utils/money_request';
-import { PendingMoneyVisit, type RetryChoice, type Timers } from '@/utils/pending_money_visit';
+import { KeptRequestNumbers, type KeptAction } from '@/domain/money/kept_money_actions';
+import { KeptMoneyForm, type FormSendOutcome } from '@/domain/money/kept_money_form';
+import { recordsOfRows, recordTime, type MoneyRecord } from '@/domain/money/listed_money_records';
+import type { PendingMoneyVisit, RetryChoice, Timers } from '@/domain/money/pending_money_visit';
+import type { BaseResponse } from '@/http/base_response';
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import { BankCardModel } from '../bank_card/bank_card_model';
-import {
-  WITHDRAWALS_PAGE_SIZE,
-  type ApiCashWallet,
-  type WithdrawalRequest,
-} from '@/domain/money/api_cash_wallet';
+import type { ApiCashWallet, WithdrawalRequest } from '@/domain/money/api_cash_wallet';
 import { CashAmountFormatter } from '@/domain/money/cash_amount_formatter';
 import {
   ACCOUNT_TYPE,
@@ -83,8 +75,8 @@ export interface WithdrawDeps {
   loadCards(): Promise<BankCardModel[]>;
   /** Asks whether a withdrawal still waiting from an earlier visit is submitted again ("提现 ¥12.50"). */
   askRetryOrNew(what: string): Promise<RetryChoice>;
-  /** A withdrawal submitted on this form, its reply lost, shown applied by the records: the form ends as when accepted. */
-  onAppliedHere?: () => void;
+  /** The answer to a submission the form sent again by itself after a lost reply (shown as a retry's is). */
+  onResent?: (outcome: SubmitOutcome) => void;
   now?: () => number;
   /** The user the withdrawal is made by (the signed-in user unless given). */
   userId?: () => string;
@@ -100,21 +92,13 @@ const withdrawalMatch = (amount: unknown, accountType: unknown): string | null =
   return value === null ? null : JSON.stringify([value.toFixed(3), Number(accountType)]);
 };
 
-/** The records a first page of withdrawal applications shows; null for a page that failed or holds no list. */
-export function withdrawalRecords(page: CashWithdrawalPage): RecordsRead | null {
+/** The withdrawal records a first page of applications lists; null for a page that failed or holds no list. */
+export function withdrawalRecords(page: CashWithdrawalPage): MoneyRecord[] | null {
   if (page.failure !== null || !page.listed) return null;
-  const more = page.records.length >= WITHDRAWALS_PAGE_SIZE && page.total > page.records.length;
-  return recordsOfPage(
-    page.records,
-    more,
-    (w) => {
-      const match = withdrawalMatch(w.amount, w.accountType);
-      return match === null || w.id === null
-        ? null
-        : { id: String(w.id), match, at: recordTime(w.createTime) };
-    },
-    (w) => recordTime(w.createTime),
-  );
+  return recordsOfRows(page.records, (w) => {
+    const match = withdrawalMatch(w.amount, w.accountType);
+    return match === null || w.id === null ? null : { id: String(w.id), match, at: recordTime(w.createTime) };
+  });
 }
 
 const trimmed = (text: string | null | undefined): string => (text ?? '').trim();
@@ -134,28 +118,39 @@ export class CashWithdrawController {
   alipayAccount = '';
   alipayName = '';
   loading = true;
-  submitting = false;
   savingAlipay = false;
   accountType: number = ACCOUNT_TYPE.alipay;
   summary: CashWalletSummary = CashWalletSummary.empty;
   config: CashWithdrawConfig = CashWithdrawConfig.defaults;
   selectedCard: BankCardModel | null = null;
-  /** The withdrawals whose outcome is being confirmed, also from an earlier visit. */
-  readonly visit: PendingMoneyVisit;
+  /** The submissions, and the withdrawals whose outcome is being confirmed, also from an earlier visit. */
+  readonly sends: KeptMoneyForm<WithdrawalBody, BaseResponse>;
   private open = true;
-  private readonly deps: Required<Omit<WithdrawDeps, 'timers' | 'onAppliedHere'>> &
-    Pick<WithdrawDeps, 'timers' | 'onAppliedHere'>;
+  private readonly deps: Required<Omit<WithdrawDeps, 'timers' | 'onResent'>> &
+    Pick<WithdrawDeps, 'timers' | 'onResent'>;
 
   constructor(deps: WithdrawDeps) {
     this.deps = markRaw({ now: () => Date.now(), userId: signedInUserId, ...deps });
-    this.visit = new PendingMoneyVisit({
+    this.sends = new KeptMoneyForm<WithdrawalBody, BaseResponse>({
       store: withdrawalNumbers,
       user: this.deps.userId,
-      readRecords: async () => withdrawalRecords(await this.deps.api.getWithdrawals(1)),
+      listRecords: async () => withdrawalRecords(await this.deps.api.getWithdrawals(1)),
+      post: (request, requestNo, quiet) => this.deps.api.submitWithdrawal({ ...request, requestNo }, quiet),
+      isRequest: isKeptWithdrawal,
+      newNumber: () => `cash-withdraw-${this.deps.now()}`,
+      askRetryOrNew: (kept) => this.deps.askRetryOrNew(this.titleOf(kept)),
+      onResent: (outcome) => this.deps.onResent?.(this.shown(outcome)),
       now: this.deps.now,
       timers: deps.timers,
-      onAppliedHere: () => this.deps.onAppliedHere?.(),
     });
+  }
+
+  get visit(): PendingMoneyVisit {
+    return this.sends.visit;
+  }
+
+  get submitting(): boolean {
+    return this.sends.submitting;
   }
 
   /** The controller as the page holds it: its fields reactive. */
@@ -294,58 +289,31 @@ export class CashWithdrawController {
       return { kind: 'toast', text: WITHDRAW_TEXTS.dailyLimit(this.config.dailyLimit) };
     if (this.accountType === ACCOUNT_TYPE.alipay && !this.hasAlipayAccount)
       return { kind: 'needAlipayAccount' };
-    this.submitting = true;
-    try {
-      const { requestNo: _, ...request } = this.request('');
-      const spec = {
+    const { requestNo: _, ...request } = this.request('');
+    return this.shown(
+      await this.sends.submit({
         action: this.what(this.request('')),
         match: withdrawalMatch(request.amount, request.accountType) ?? '',
         to: this.payeeText(),
         amount: `¥${CashAmountFormatter.trimNumber(CashAmountFormatter.display(request.amount))}`,
         request,
-      };
-      const ticket = await this.visit.numberFor(
-        spec,
-        () => `cash-withdraw-${this.deps.now()}`,
-        (kept) => this.deps.askRetryOrNew(this.titleOf(kept)),
-      );
-      if (ticket === null) return { kind: 'ignored' };
-      return await this.send(request, ticket);
-    } finally {
-      if (this.open) this.submitting = false;
-    }
+      }),
+    );
   }
 
   /** "重试" on the notice: the kept withdrawal again, under its number. */
   async retryKept(number: string): Promise<SubmitOutcome> {
-    if (this.submitting) return { kind: 'ignored' };
-    this.submitting = true;
-    try {
-      const sent = await this.visit.retryShown(number, isKeptWithdrawal, (request, ticket) =>
-        this.send(request, ticket),
-      );
-      return sent ?? { kind: 'ignored' };
-    } finally {
-      if (this.open) this.submitting = false;
-    }
+    return this.shown(await this.sends.retryKept(number));
   }
 
   private titleOf(kept: KeptAction): string {
     return `${S.current.money_kind_withdrawal} ${kept.amount}`;
   }
 
-  private async send(
-    request: Omit<WithdrawalRequest, 'requestNo'>,
-    ticket: { user: string; number: string },
-  ): Promise<SubmitOutcome> {
-    const reply = await this.deps.api.submitWithdrawal({ ...request, requestNo: ticket.number });
-    await this.visit.after(ticket, reply);
-    if (!this.open) return { kind: 'ignored' };
-    if (isLostReply(reply.status)) {
-      void this.reloadSummary();
-      return { kind: 'pending' };
-    }
-    return isSuccessStatus(reply.status) ? { kind: 'accepted' } : { kind: 'refused' };
+  /** What a send came to, as the page shows it; a lost reply reloads the summary. */
+  private shown(outcome: FormSendOutcome<BaseResponse>): SubmitOutcome {
+    if (outcome.kind === 'pending' && this.open) void this.reloadSummary();
+    return { kind: outcome.kind };
   }
 
   private async reloadSummary(): Promise<void> {
@@ -368,10 +336,13 @@ export class CashWithdrawController {
 
   dispose(): void {
     this.open = false;
-    this.visit.dispose();
+    this.sends.dispose();
   }
 }
 
-function isKeptWithdrawal(value: unknown): value is Omit<WithdrawalRequest, 'requestNo'> {
+/** What a kept withdrawal sends again: its request without the number. */
+type WithdrawalBody = Omit<WithdrawalRequest, 'requestNo'>;
+
+function isKeptWithdrawal(value: unknown): value is WithdrawalBody {
   return isJsonMap(value) && typeof value.amount === 'string' && typeof value.accountNo === 'string';
 }

@@ -3,24 +3,20 @@
  * currency the typed points give, and the confirmation. The preview is recomputed on every change
  * of the text; a lost reply is reported as pending. An exchange whose reply was lost is kept for
  * its user and shown on the page (the points, when), also opened anew and after a reload, until
- * the points bills settle it. Its request number goes again only with its retry: the same
- * exchange confirmed again on the page that lost the reply, "重试" on the notice, or the same
- * exchange confirmed as the retry on a page opened later; any other is new, under a new number.
+ * the server answers its number, with the newest exchange bill that looks like it beside it. Its
+ * request number goes again only with its retry: the same exchange confirmed again on the page
+ * that lost the reply, the page's own sends again while it is open, "重试" on the notice, or the
+ * same exchange confirmed as the retry on a page opened later; any other is new, under a new number.
  */
 import { markRaw, reactive } from 'vue';
-import { isSuccessStatus } from '@/http/base_response';
+import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
 import { isJsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
-import {
-  isLostReply,
-  KeptRequestNumbers,
-  recordsOfPage,
-  recordTime,
-  type KeptAction,
-  type RecordsRead,
-} from '@/utils/money_request';
-import { PendingMoneyVisit, type RetryChoice, type Timers } from '@/utils/pending_money_visit';
+import { KeptRequestNumbers, type KeptAction } from '@/domain/money/kept_money_actions';
+import { KeptMoneyForm, type FormSendOutcome } from '@/domain/money/kept_money_form';
+import { recordsOfRows, recordTime, type MoneyRecord } from '@/domain/money/listed_money_records';
+import type { PendingMoneyVisit, RetryChoice, Timers } from '@/domain/money/pending_money_visit';
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import type { ApiCashWallet, IntegralTicketExchangeRequest } from '@/domain/money/api_cash_wallet';
 import { CashIntegralTicketRule, type CashBillPage } from '@/domain/money/cash_wallet_records';
@@ -61,22 +57,16 @@ const OUT = 2;
 /** What an exchange's bill shows of it: the points it took, three decimals. */
 const exchangeMatch = (points: unknown): string | null => Decimal.read(points)?.toFixed(3) ?? null;
 
-/** The records a first page of exchange bills shows; null for a page that failed or holds no list. */
-export function exchangeBillRecords(page: CashBillPage): RecordsRead | null {
+/** The exchange bills a first page of bills lists; null for a page that failed or holds no list. */
+export function exchangeBillRecords(page: CashBillPage): MoneyRecord[] | null {
   if (page.failure !== null || !page.listed) return null;
-  const more = page.records.length >= EXCHANGE_BILLS_PAGE_SIZE && page.total > page.records.length;
-  return recordsOfPage(
-    page.records,
-    more,
-    (bill) => {
-      const match =
-        bill.bizType === EXCHANGE_BIZ_TYPE && bill.direction === OUT ? exchangeMatch(bill.amount) : null;
-      return match === null || bill.id === null
-        ? null
-        : { id: String(bill.id), match, at: recordTime(bill.createTime) };
-    },
-    (bill) => recordTime(bill.createTime),
-  );
+  return recordsOfRows(page.records, (bill) => {
+    const match =
+      bill.bizType === EXCHANGE_BIZ_TYPE && bill.direction === OUT ? exchangeMatch(bill.amount) : null;
+    return match === null || bill.id === null
+      ? null
+      : { id: String(bill.id), match, at: recordTime(bill.createTime) };
+  });
 }
 
 export interface ExchangeOptions {
@@ -85,8 +75,8 @@ export interface ExchangeOptions {
   userId?: () => string;
   /** Asks whether an exchange still waiting from an earlier visit is confirmed again. */
   askRetryOrNew(what: string): Promise<RetryChoice>;
-  /** An exchange confirmed on this page, its reply lost, shown applied by the bills: the page ends as when accepted. */
-  onAppliedHere?: () => void;
+  /** The answer to an exchange the page sent again by itself after a lost reply (shown as a retry's is). */
+  onResent?: (outcome: ExchangeOutcome) => void;
   timers?: Timers;
 }
 
@@ -101,11 +91,10 @@ export class IntegralTicketExchangeController {
   integralText = '';
   rule: CashIntegralTicketRule = CashIntegralTicketRule.empty;
   loading = true;
-  submitting = false;
   errorText: string | null = null;
   previewText = '0.00';
-  /** The exchanges whose outcome is being confirmed, also from an earlier visit. */
-  readonly visit: PendingMoneyVisit;
+  /** The confirmations, and the exchanges whose outcome is being confirmed, also from an earlier visit. */
+  readonly sends: KeptMoneyForm<ExchangeBody, BaseResponse>;
   private open = true;
   private readonly api: ExchangeApi;
   private readonly now: () => number;
@@ -115,15 +104,28 @@ export class IntegralTicketExchangeController {
     this.api = markRaw(api);
     this.options = markRaw(options);
     this.now = options.now ?? (() => Date.now());
-    this.visit = new PendingMoneyVisit({
+    this.sends = new KeptMoneyForm<ExchangeBody, BaseResponse>({
       store: integralExchangeNumbers,
       user: options.userId ?? signedInUserId,
-      readRecords: async () =>
+      listRecords: async () =>
         exchangeBillRecords(await this.api.getBills(1, EXCHANGE_BILLS_PAGE_SIZE, EXCHANGE_BIZ_TYPE)),
+      post: (request, requestNo, quiet) =>
+        this.api.confirmIntegralTicketExchange({ ...request, requestNo }, quiet),
+      isRequest: isKeptExchange,
+      newNumber: () => `integral-exchange-${this.now()}`,
+      askRetryOrNew: (kept) => this.options.askRetryOrNew(this.titleOf(kept)),
+      onResent: (outcome) => this.options.onResent?.(this.shown(outcome)),
       now: this.now,
       timers: options.timers,
-      onAppliedHere: () => this.options.onAppliedHere?.(),
     });
+  }
+
+  get visit(): PendingMoneyVisit {
+    return this.sends.visit;
+  }
+
+  get submitting(): boolean {
+    return this.sends.submitting;
   }
 
   static create(api: ExchangeApi, options: ExchangeOptions): IntegralTicketExchangeController {
@@ -191,64 +193,40 @@ export class IntegralTicketExchangeController {
       return { kind: 'toast', text: EXCHANGE_TEXTS.belowMinimum(this.rule.minIntegralAmountText) };
     if (points.gt(this.rule.balanceValue)) return { kind: 'toast', text: EXCHANGE_TEXTS.overBalance };
     if (!this.canSubmit) return { kind: 'ignored' };
-    this.submitting = true;
-    try {
-      const request = { integralAmount: points.toFixed(3), expectedTicketAmount: this.previewText };
-      const spec = {
+    const request = { integralAmount: points.toFixed(3), expectedTicketAmount: this.previewText };
+    return this.shown(
+      await this.sends.submit({
         action: `${request.integralAmount}/${request.expectedTicketAmount}`,
         match: exchangeMatch(request.integralAmount) ?? '',
         to: '',
         amount: `${points.toString()} ${S.current.points}`,
         request,
-      };
-      const ticket = await this.visit.numberFor(
-        spec,
-        () => `integral-exchange-${this.now()}`,
-        (kept) => this.options.askRetryOrNew(this.titleOf(kept)),
-      );
-      if (ticket === null) return { kind: 'ignored' };
-      return await this.send(request, ticket);
-    } finally {
-      if (this.open) this.submitting = false;
-    }
+      }),
+    );
   }
 
   /** "重试" on the notice: the kept exchange again, under its number. */
   async retryKept(number: string): Promise<ExchangeOutcome> {
-    if (this.submitting) return { kind: 'ignored' };
-    this.submitting = true;
-    try {
-      const sent = await this.visit.retryShown(number, isKeptExchange, (request, ticket) =>
-        this.send(request, ticket),
-      );
-      return sent ?? { kind: 'ignored' };
-    } finally {
-      if (this.open) this.submitting = false;
-    }
+    return this.shown(await this.sends.retryKept(number));
   }
 
-  private async send(
-    request: Omit<IntegralTicketExchangeRequest, 'requestNo'>,
-    ticket: { user: string; number: string },
-  ): Promise<ExchangeOutcome> {
-    const reply = await this.api.confirmIntegralTicketExchange({ ...request, requestNo: ticket.number });
-    await this.visit.after(ticket, reply);
-    if (!this.open) return { kind: 'ignored' };
-    if (isLostReply(reply.status)) {
-      // the points may have moved: show the balance as it is now, keeping what was typed
-      void this.loadRule();
-      return { kind: 'pending' };
-    }
-    return isSuccessStatus(reply.status) ? { kind: 'accepted' } : { kind: 'refused' };
+  /** What a confirmation came to, as the page shows it. */
+  private shown(outcome: FormSendOutcome<BaseResponse>): ExchangeOutcome {
+    // the points may have moved: show the balance as it is now, keeping what was typed
+    if (outcome.kind === 'pending' && this.open) void this.loadRule();
+    return { kind: outcome.kind };
   }
 
   dispose(): void {
     this.open = false;
-    this.visit.dispose();
+    this.sends.dispose();
   }
 }
 
-function isKeptExchange(value: unknown): value is Omit<IntegralTicketExchangeRequest, 'requestNo'> {
+/** What a kept exchange confirms again: its request without the number. */
+type ExchangeBody = Omit<IntegralTicketExchangeRequest, 'requestNo'>;
+
+function isKeptExchange(value: unknown): value is ExchangeBody {
   return (
     isJsonMap(value) &&
     typeof value.integralAmount === 'string' &&

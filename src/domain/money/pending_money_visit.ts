@@ -1,7 +1,14 @@
 /**
  * One visit of a page that sends a kind of money action, and the kept actions of that kind it
- * shows: each one waiting for the server's records ("结果确认中"), past its life with its outcome
- * unknown, or settled by the records while the page is open (done, or not applied).
+ * shows: each one waiting for the answer to its number ("结果确认中"), past its life with its
+ * outcome unknown, or answered during the visit (done, or not done).
+ *
+ * Only the answer to its number ends a kept action: the first reply, or the reply to the same
+ * request sent again under the same number ("重试", which the server's de-duplication makes safe).
+ * Beside a waiting one the visit shows the newest record the server lists that looks like it, as
+ * what the server lists; a record never ends it. While the page that sent an action is open and
+ * its reply was lost, the visit sends it again by itself (`resend`) after 3, 10 and 30 s, so that
+ * most lost replies end without the user; elsewhere only the user's "重试" sends it again.
  *
  * Which number a send goes under: on the visit that sent an action and lost its reply, the same
  * action sent again is its retry (its kept number); on a visit opened later, the same action goes
@@ -12,34 +19,31 @@
  *
  * A kept action is sent by one page at a time: a retry of one whose send another page has under
  * way goes only once that send is answered, and then not at all unless its reply was lost again.
- *
- * The records are read when the visit loads and again a few times while a kept action waits:
- * at once after a lost reply, then after 2, 5, 15 and 30 s, then every minute. A failed read
- * decides nothing.
+ * The visit follows what other windows of the app write of the kept actions.
  */
 import { S } from '@/i18n/s';
-import { MessageDateUtils } from './message_date_utils';
+import { isLostReply } from '@/utils/lost_reply';
+import { MessageDateUtils } from '@/utils/message_date_utils';
 import {
-  isLostReply,
   keptStateAt,
-  settleFromRecords,
+  PENDING_LIFE_MS,
   type ActionSpec,
+  type Answered,
   type KeptAction,
   type KeptRequestNumbers,
   type KeptShown,
-  type RecordsRead,
   type ReplyStatus,
-  type Settled,
-} from './money_request';
+} from './kept_money_actions';
+import { newestLike, type MoneyRecord } from './listed_money_records';
 
-/** When the records are read again after a lost reply, in ms from it; then every `SETTLE_EVERY_MS`. */
-export const SETTLE_DELAYS_MS = [0, 2_000, 5_000, 15_000, 30_000] as const;
-export const SETTLE_EVERY_MS = 60_000;
+/** When the visit that sent an action sends it again by itself after a lost reply, in ms from that reply. */
+export const RESEND_DELAYS_MS = [3_000, 10_000, 30_000] as const;
 
-/** One kept action as the visit shows it. */
+/** One kept action as the visit shows it, with the newest record that looks like it. */
 export interface VisitRow {
   readonly action: KeptAction;
   readonly state: KeptShown;
+  readonly listed: MoneyRecord | null;
 }
 
 /** A send under way: the account and the number it went under. */
@@ -58,6 +62,8 @@ export interface NoticeRow {
   detail: string;
   state: KeptShown;
   stateText: string;
+  /** What the server lists that looks like it ("记录中有一笔 提现 ¥8.8，07-02 07:45"); "" for none. */
+  listed: string;
   canRetry: boolean;
   canDismiss: boolean;
 }
@@ -99,42 +105,47 @@ export interface PendingVisitOptions {
    * unless given). Those kept by an older version, of no known scope, show everywhere.
    */
   scope?: string;
-  /** One read of the server's records of the shown actions; null when it failed. */
-  readRecords?: (actions: readonly KeptAction[]) => Promise<RecordsRead | null>;
+  /** The records the server lists that may look like the shown actions; null when the read failed. */
+  listRecords?: (actions: readonly KeptAction[]) => Promise<readonly MoneyRecord[] | null>;
   /** The same action sent again is its retry, from any visit. */
   sameActionIsRetry?: boolean;
   /**
-   * An action this visit sent, whose reply was lost, was shown applied by the records: the page
-   * ends as after its success (it would otherwise invite the same action again as a new one).
-   * Told once no send of the visit is under way, so that the page shows that one's answer first.
+   * Sends the kept action `number` again under its number, as the page's "重试" does (and shows
+   * its answer as that does). Given, the visit that sent an action does so by itself after its
+   * reply was lost, `RESEND_DELAYS_MS` apart, while it is open.
    */
-  onAppliedHere?: (action: KeptAction) => void;
+  resend?: (number: string) => Promise<unknown>;
   now?: () => number;
   timers?: Timers;
 }
 
 export class PendingMoneyVisit {
-  /** The kept actions shown, oldest first, and those settled during the visit. */
+  /** The kept actions shown, oldest first, and those answered during the visit. */
   rows: VisitRow[] = [];
   /** The numbers this visit sent or sent again. */
   private readonly sentHere = new Set<string>();
   /** The numbers of this visit's sends whose reply has not come yet. */
   private readonly underWay = new Map<string, UnderWay>();
-  /** Sent here and shown applied while a send was under way: told once none is. */
-  private appliedLater: KeptAction[] = [];
-  private readonly settledHere = new Map<string, VisitRow>();
+  /** The kept actions sent again from the notice or by the visit itself: their answer is shown on the notice. */
+  private readonly sentAgain = new Set<string>();
+  private readonly answeredHere = new Map<string, VisitRow>();
+  /** The records last read that look like the shown actions. */
+  private listed: readonly MoneyRecord[] = [];
   /**
-   * The visit's timer and reads. Neither this nor the options can be extended, so that a page
+   * The visit's timers and reads. Neither this nor the options can be extended, so that a page
    * holding the visit in its reactive state never wraps them (a timer handle must stay itself).
    */
   private readonly run = Object.preventExtensions({
-    timer: null as unknown,
-    step: 0,
     open: true,
+    /** The sends again of this visit's actions by itself: how many went, and the next one's timer. */
+    resends: new Map<string, { count: number; timer: unknown }>(),
+    /** The refresh when the first waiting action's life ends. */
+    lifeTimer: null as unknown,
     reading: null as Promise<void> | null,
+    unwatch: null as Promise<() => void> | null,
   });
-  private readonly opts: Required<Omit<PendingVisitOptions, 'scope' | 'onAppliedHere'>> &
-    Pick<PendingVisitOptions, 'onAppliedHere'>;
+  private readonly opts: Required<Omit<PendingVisitOptions, 'scope' | 'resend'>> &
+    Pick<PendingVisitOptions, 'resend'>;
   private readonly shows: (action: KeptAction) => boolean;
 
   constructor(options: PendingVisitOptions) {
@@ -143,25 +154,33 @@ export class PendingMoneyVisit {
     this.opts = Object.preventExtensions({
       store: options.store,
       user: options.user,
-      readRecords: options.readRecords ?? (async () => null),
+      listRecords: options.listRecords ?? (async () => null),
       sameActionIsRetry: options.sameActionIsRetry ?? false,
+      resend: options.resend,
       now: options.now ?? (() => Date.now()),
       timers: options.timers ?? realTimers,
-      onAppliedHere: options.onAppliedHere,
     });
   }
 
-  /** Whether a kept action waits for the records or for the user. */
+  /** Whether a kept action waits for its answer or for the user. */
   get hasKept(): boolean {
     return this.rows.some((r) => r.state === 'pending' || r.state === 'unknown');
   }
 
-  /** Loads the account's kept actions, then reads the records. */
+  /** Loads the account's kept actions and the records like them, and follows other windows' writes. */
   async load(): Promise<void> {
+    this.follow();
     await this.refresh();
-    // this read is the one at once: the next waits for the second delay
-    this.run.step = 1;
-    await this.settle();
+    await this.readListed();
+  }
+
+  /** Other windows' writes of the account's kept actions refresh what the visit shows. */
+  private follow(): void {
+    if (this.run.unwatch !== null || !this.run.open) return;
+    const user = this.opts.user();
+    this.run.unwatch = this.opts.store.watch(user, () => {
+      if (this.run.open && user === this.opts.user()) void this.refresh();
+    });
   }
 
   /**
@@ -187,8 +206,8 @@ export class PendingMoneyVisit {
   /**
    * The send of what `decide` chose, as its request goes: the kept action sent again, or a new
    * one under a number from `make`, kept (and saved) before the request goes. Null, sending
-   * nothing, when the action it was to retry has ended meanwhile (its records settled it): a
-   * retry never turns into a new action.
+   * nothing, when the action it was to retry has ended meanwhile (its answer came to another
+   * page): a retry never turns into a new action.
    */
   async begin(
     spec: ActionSpec,
@@ -229,6 +248,7 @@ export class PendingMoneyVisit {
     const again = await this.sendAgain(user, number, this.opts.now());
     if (again === null) return null;
     this.sentHere.add(number);
+    this.sentAgain.add(number);
     return { ticket: { user, number }, action: again };
   }
 
@@ -264,6 +284,7 @@ export class PendingMoneyVisit {
       }
     // claimed before anything is awaited, so that no other page's check passes meanwhile
     this.claim(user, number);
+    this.cancelResend(number);
     const again = await this.opts.store.retry(user, number, at);
     if (again === null) {
       endSend(this.underWay.get(number));
@@ -285,13 +306,15 @@ export class PendingMoneyVisit {
     return number;
   }
 
-  /** After the reply to a send: a definite answer ends its action; a lost one has the records read soon. */
+  /**
+   * After the reply to a send: the server's answer ends its action (shown on the notice when it
+   * was one sent again); a lost one keeps it, and the visit sends it again by itself later.
+   */
   async after(ticket: SendTicket, reply: ReplyStatus): Promise<void> {
     const send = this.underWay.get(ticket.number);
     this.underWay.delete(ticket.number);
-    // the page shows the answer to this one itself
-    if (!isLostReply(reply.status))
-      this.appliedLater = this.appliedLater.filter((a) => a.number !== ticket.number);
+    const lost = isLostReply(reply.status);
+    const shown = this.rows.find((r) => r.action.number === ticket.number)?.action;
     try {
       await this.opts.store.after(ticket.user, ticket.number, reply);
     } finally {
@@ -299,62 +322,40 @@ export class PendingMoneyVisit {
       endSend(send);
     }
     if (!this.run.open) return;
-    if (this.underWay.size === 0) {
-      const told = this.appliedLater;
-      this.appliedLater = [];
-      for (const action of told) this.opts.onAppliedHere?.(action);
+    if (!lost && shown !== undefined && this.sentAgain.has(ticket.number)) {
+      const state: Answered = reply.isSuccess ? 'applied' : 'notApplied';
+      this.answeredHere.set(ticket.number, { action: shown, state, listed: null });
     }
+    if (!lost) this.cancelResend(ticket.number);
     await this.refresh();
-    if (isLostReply(reply.status)) {
-      this.run.step = 0;
-      this.schedule();
+    if (lost) {
+      this.scheduleResend(ticket.number);
+      await this.readListed();
     }
   }
 
-  /** "不再提醒" on an action whose outcome is unknown, or an acknowledged settled one. */
+  /** "不再提醒" on an action whose outcome is unknown, or an acknowledged answered one. */
   async dismiss(number: string): Promise<void> {
-    this.settledHere.delete(number);
+    this.answeredHere.delete(number);
+    this.cancelResend(number);
     await this.opts.store.forget(this.opts.user(), number);
     await this.refresh();
   }
 
-  /** Reads the records once and settles what they tell; a failed read changes nothing. */
-  async settle(): Promise<void> {
+  /** Reads the records like the shown actions once; a failed read keeps what was shown. */
+  async readListed(): Promise<void> {
     this.run.reading ??= this.readOnce().finally(() => (this.run.reading = null));
     await this.run.reading;
   }
 
   private async readOnce(): Promise<void> {
     const user = this.opts.user();
-    const { store } = this.opts;
-    // the records show what the server held when they were asked for, not what was sent since
-    const askedAt = this.opts.now();
-    const waiting = (await store.actions(user)).filter(this.shows);
-    if (waiting.length > 0) {
-      const read = await this.opts.readRecords(waiting);
-      if (!this.run.open || user !== this.opts.user()) return;
-      if (read !== null) {
-        // the actions as they stand now: one sent again while the records were on their way
-        // carries its last send, and a new one of the same action may have made a record
-        const current = await store.actions(user);
-        const answered = await store.answered(user);
-        const asked = new Set(waiting.map((a) => a.number));
-        const outcomes = settleFromRecords(current, answered, read, askedAt);
-        for (const [number, outcome] of outcomes) {
-          if (!asked.has(number)) continue;
-          const action = current.find((a) => a.number === number)!;
-          await store.settle(user, number, outcome);
-          this.settledHere.set(number, { action, state: outcome });
-          if (outcome !== 'applied' || !this.sentHere.has(number) || !this.run.open) continue;
-          // a send of the page under way ends first: the page shows its answer, then this
-          if (this.underWay.size > 0) this.appliedLater.push(action);
-          else this.opts.onAppliedHere?.(action);
-        }
-      }
-    }
-    if (!this.run.open) return;
+    const waiting = this.rows.filter((r) => r.state === 'pending' || r.state === 'unknown');
+    if (waiting.length === 0) return;
+    const records = await this.opts.listRecords(waiting.map((r) => r.action));
+    if (!this.run.open || user !== this.opts.user() || records === null) return;
+    this.listed = records;
     await this.refresh();
-    this.schedule();
   }
 
   private async refresh(): Promise<void> {
@@ -362,30 +363,68 @@ export class PendingMoneyVisit {
     const kept = (await this.opts.store.actions(user)).filter(this.shows);
     if (!this.run.open || user !== this.opts.user()) return;
     const now = this.opts.now();
-    const rows: VisitRow[] = kept.map((action) => ({ action, state: keptStateAt(action, now) }));
+    const rows: VisitRow[] = kept.map((action) => ({
+      action,
+      state: keptStateAt(action, now),
+      listed: newestLike(this.listed, action.match),
+    }));
     const keptNumbers = new Set(kept.map((a) => a.number));
-    for (const row of this.settledHere.values())
+    for (const row of this.answeredHere.values())
       if (row.action.kind === this.opts.store.kind && !keptNumbers.has(row.action.number)) rows.push(row);
     this.rows = rows.sort((a, b) => a.action.firstSentAt - b.action.firstSentAt);
+    this.scheduleLifeEnd(now);
   }
 
-  /** The next read while an action waits for the records; none otherwise. */
-  private schedule(): void {
-    if (this.run.timer !== null) this.opts.timers.clear(this.run.timer);
-    this.run.timer = null;
-    if (!this.run.open || !this.rows.some((r) => r.state === 'pending')) return;
-    const delay = SETTLE_DELAYS_MS[this.run.step] ?? SETTLE_EVERY_MS;
-    this.run.step++;
-    this.run.timer = this.opts.timers.set(() => {
-      this.run.timer = null;
-      void this.settle();
+  /** This visit's action `number`, its reply lost, goes again by itself after its next delay. */
+  private scheduleResend(number: string): void {
+    const resend = this.opts.resend;
+    if (resend === undefined || !this.run.open || !this.sentHere.has(number)) return;
+    let planned = this.run.resends.get(number);
+    if (planned === undefined) {
+      planned = { count: 0, timer: null };
+      this.run.resends.set(number, planned);
+    }
+    this.cancelResend(number);
+    const delay = RESEND_DELAYS_MS[planned.count];
+    if (delay === undefined) return;
+    const next = planned;
+    next.timer = this.opts.timers.set(() => {
+      next.timer = null;
+      if (!this.run.open || !this.rows.some((r) => r.action.number === number && r.state === 'pending'))
+        return;
+      // a send of the page under way goes first; this one then waits its delay again
+      if (this.underWay.size > 0) return this.scheduleResend(number);
+      next.count++;
+      void resend(number);
     }, delay);
   }
 
-  /** How the settled ones of this visit came out (tests and pages). */
-  settledOf(number: string): Settled | null {
-    const row = this.settledHere.get(number);
-    return row === undefined ? null : (row.state as Settled);
+  private cancelResend(number: string): void {
+    const planned = this.run.resends.get(number);
+    if (planned === undefined || planned.timer === null) return;
+    this.opts.timers.clear(planned.timer);
+    planned.timer = null;
+  }
+
+  /** A refresh when the first waiting action's life ends, so that the page left open shows it unknown. */
+  private scheduleLifeEnd(now: number): void {
+    if (this.run.lifeTimer !== null) this.opts.timers.clear(this.run.lifeTimer);
+    this.run.lifeTimer = null;
+    const ends = this.rows.filter((r) => r.state === 'pending').map((r) => r.action.lastSentAt);
+    if (!this.run.open || ends.length === 0) return;
+    this.run.lifeTimer = this.opts.timers.set(
+      () => {
+        this.run.lifeTimer = null;
+        void this.refresh();
+      },
+      Math.max(0, Math.min(...ends) + PENDING_LIFE_MS - now),
+    );
+  }
+
+  /** How the answers during this visit ended its actions (tests and pages). */
+  answerOf(number: string): Answered | null {
+    const row = this.answeredHere.get(number);
+    return row === undefined ? null : (row.state as Answered);
   }
 
   /**
@@ -404,7 +443,7 @@ export class PendingMoneyVisit {
       applied: t.money_pending_done,
       notApplied: t.money_pending_not_done,
     };
-    return this.rows.map(({ action, state }) => {
+    return this.rows.map(({ action, state, listed }) => {
       const { title, to, doneText } = describe(action);
       const when =
         action.firstSentAt === 0 ? '' : MessageDateUtils.formatDate(action.firstSentAt, 'MM-dd HH:mm');
@@ -415,16 +454,27 @@ export class PendingMoneyVisit {
         detail: [to, when].filter((part) => part !== '').join(' · '),
         state,
         stateText: state === 'applied' && doneText !== undefined ? doneText : stateTexts[state],
+        listed: waiting && listed !== null ? listedText(title, listed) : '',
         canRetry: waiting && canRetry(action),
         canDismiss: state === 'unknown',
       };
     });
   }
 
-  /** The page has closed: no more reads, no late result applied. */
+  /** The page has closed: nothing is sent again or read any more, and no late result applied. */
   dispose(): void {
     this.run.open = false;
-    if (this.run.timer !== null) this.opts.timers.clear(this.run.timer);
-    this.run.timer = null;
+    for (const number of this.run.resends.keys()) this.cancelResend(number);
+    if (this.run.lifeTimer !== null) this.opts.timers.clear(this.run.lifeTimer);
+    this.run.lifeTimer = null;
+    void this.run.unwatch?.then((stop) => stop());
   }
+}
+
+/** "记录中有一笔 提现 ¥8.8，07-02 07:45": a record like it, at its time as the device shows it. */
+function listedText(title: string, record: MoneyRecord): string {
+  const t = S.current;
+  return record.at === null
+    ? t.money_pending_listed_undated(title)
+    : t.money_pending_listed(title, MessageDateUtils.formatDate(record.at, 'MM-dd HH:mm'));
 }
