@@ -4,7 +4,7 @@
  * edit published; a new post with a picture, title, body and category (and no place) published and
  * listed on the author's page; leaving after typing asks whether to keep a draft; a circle post's form.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedCirclePosts } from '../devserver/rest/circle_posts';
 import { useE2eEnv } from './support/app_env';
@@ -25,6 +25,24 @@ async function post900(): Promise<Record<string, unknown>> {
   await fetch(`${e2e.env.devserverUrl}/__test/posts/editable`, { method: 'POST' });
   const reply = await fetch(`${e2e.env.devserverUrl}/api/api/post/detail?id=900`);
   return ((await reply.json()) as { data: Record<string, unknown> }).data;
+}
+
+/**
+ * `field` holding `start` with the caret at its end, then an input method composing `typed` step
+ * by step and putting in `composed` in its place.
+ */
+async function compose(page: Page, field: Locator, start: string, typed: string, composed: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await field.fill(start);
+  await field.press('End');
+  for (let i = 1; i <= typed.length; i++)
+    await cdp.send('Input.imeSetComposition', {
+      text: typed.slice(0, i),
+      selectionStart: i,
+      selectionEnd: i,
+    });
+  await cdp.send('Input.insertText', { text: composed });
+  await cdp.detach();
 }
 
 /** 1001 with the friends cached, on post 900's detail page, then on its publishing page. */
@@ -297,6 +315,16 @@ describe('the publishing page', () => {
     await page.waitForTimeout(400);
     await page.locator('.van-picker__confirm').click();
     await expect.poll(() => form.locator('[data-test="publish-sort"]').innerText()).toBe('美食');
+    // an input method near the title's limit of 20: what it composed goes in, cut between whole characters
+    const title = form.locator('[data-test="publish-title"]');
+    for (const [start, typed, composed, kept] of [
+      ['字'.repeat(16), 'nihao', '你好', `${'字'.repeat(16)}你好`],
+      ['字'.repeat(16), 'guoqi', '🇨🇳🇯🇵', `${'字'.repeat(16)}🇨🇳`],
+      ['字'.repeat(17), 'guoqi', '🇨🇳🇯🇵', '字'.repeat(17)],
+    ]) {
+      await compose(page, title, start!, typed!, composed!);
+      expect(await title.inputValue()).toBe(kept);
+    }
     await form.locator('[data-test="publish-title"]').fill('改过的标题');
     await form.locator('[data-test="publish-back"]').click();
     const dialog = page.locator('.van-dialog', { hasText: '是否保存草稿' });

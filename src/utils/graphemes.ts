@@ -25,6 +25,12 @@ export function cutGraphemes(text: string, max: number): string {
   return clusters.length <= max ? text : clusters.slice(0, Math.max(0, max)).join('');
 }
 
+/** The first `max` characters as a reader sees them followed by "..." when the text has more. */
+export function ellipsized(text: string, max: number): string {
+  const cut = cutGraphemes(text, max);
+  return cut === text ? text : `${cut}...`;
+}
+
 /**
  * At most the first `maxUnits` UTF-16 code units of the text, ending between two characters a
  * reader sees: a character that would not fit whole is left out whole.

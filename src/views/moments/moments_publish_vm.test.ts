@@ -210,6 +210,18 @@ describe('media picker settings', () => {
     expect([vm.type, vm.videoPath, vm.mediaPickerRequestType]).toEqual([1, '', 'common']);
   });
 
+  it('says so of a picked video that cannot be read, and keeps the moment as it was', async () => {
+    const vm = new MomentsPublishVm();
+    vm.addImage(picture('a.png'));
+    await vm.takePicked([video('torn.mp4')], async () => null);
+    expect([vm.type, vm.videoPath, vm.imagePaths.length, fx.toasts()]).toEqual([
+      1,
+      '',
+      1,
+      ['无法读取该视频'],
+    ]);
+  });
+
   it('ignores a tenth picture', () => {
     const vm = new MomentsPublishVm();
     for (let i = 0; i < 10; i++) vm.addImage(picture(`${i}.png`));

@@ -201,7 +201,8 @@ export class MomentsPublishVm {
   }
 
   /**
-   * Takes what the picker answered: one video with its cover, or pictures. With
+   * Takes what the picker answered: one video with its cover (a video that gives no cover cannot
+   * be read, and is said so), or pictures. With
    * `preselectionShown` false (a picker that could not show the pre-selection, as the browser's
    * file chooser) the pictures are added to those chosen before.
    */
@@ -215,6 +216,7 @@ export class MomentsPublishVm {
     if (first.type.startsWith('video/')) {
       const cover = await videoCover(first);
       if (cover) await this.addVideo(first, cover);
+      else void IMToast.showToast(S.current.video_unreadable);
       return;
     }
     if (preselectionShown && this.mediaPickerSelectedAssets !== null) {

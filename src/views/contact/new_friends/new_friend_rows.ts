@@ -1,6 +1,6 @@
 /** The friend-request list's filter, its recent and older sections, and each row's action. */
 import type { AddFriendEntity } from '@/domain/contacts/add_friend_entity';
-import { cutGraphemes } from '@/utils/graphemes';
+import { ellipsized } from '@/utils/graphemes';
 import { parseServerTime } from '@/utils/server_time';
 
 const DAY_MS = 86_400_000;
@@ -30,11 +30,7 @@ export function splitNewFriendRows(
 }
 
 /** The nickname cut after 12 characters as a reader sees them, marked by "..." where it was cut. */
-export const shortNickname = (nickname: string | null): string => {
-  const text = nickname ?? '';
-  const cut = cutGraphemes(text, 12);
-  return cut === text ? text : `${cut}...`;
-};
+export const shortNickname = (nickname: string | null): string => ellipsized(nickname ?? '', 12);
 
 export type NewFriendAction = 'agree' | 'waiting' | 'agreed' | 'agreedOwn' | 'expired' | null;
 

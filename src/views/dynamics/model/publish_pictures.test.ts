@@ -10,6 +10,15 @@ function pngHeader(w: number, h: number): Uint8Array {
   return b;
 }
 
+/** The first bytes of a JPEG whose frame is `w` × `h` as stored (before any turn its EXIF asks for). */
+function jpegHeader(w: number, h: number): Uint8Array {
+  const b = new Uint8Array(24);
+  b.set([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8]);
+  new DataView(b.buffer).setUint16(7, h);
+  new DataView(b.buffer).setUint16(9, w);
+  return b;
+}
+
 const file = (name: string, bytes: Uint8Array) => new File([bytes.slice()], name);
 
 function deps(decodable: Record<string, { width: number; height: number }>) {
@@ -43,11 +52,18 @@ describe('pictures picked for a post', () => {
     );
     expect(picked).toEqual([
       { path: 'tmp/1.png', width: 300, height: 200 },
-      // a format whose header is not read here takes the decoded size
+      // a format whose header the app does not read is kept too, at the size it decodes to
       { path: 'tmp/2.avif', width: 64, height: 48 },
     ]);
     expect(kept).toEqual(['.png', '.avif']);
     expect(toast.mock.calls).toEqual([['无法读取该图片'], ['无法读取该图片']]);
+  });
+
+  it('keeps a turned photo at the size it is shown at, upright', async () => {
+    // stored 4000 × 3000 with the EXIF turn of a portrait photo: drawn 3000 × 4000
+    const { d } = deps({ 'portrait.jpg': { width: 3000, height: 4000 } });
+    const picked = await keepPublishPictures([file('portrait.jpg', jpegHeader(4000, 3000))], d);
+    expect(picked).toEqual([{ path: 'tmp/1.jpg', width: 3000, height: 4000 }]);
   });
 
   it('never keeps a picture of no size', async () => {

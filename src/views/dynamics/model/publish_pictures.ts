@@ -3,7 +3,7 @@
  * decode is left out with a word, so nothing goes out as a picture of no size.
  */
 import { S } from '@/i18n/s';
-import { decodedPictureSize, pictureSizeOf, type PictureSize } from '@/platform/picture_size';
+import { decodedPictureSize, type PictureSize } from '@/platform/picture_size';
 import { tempFileStore } from '@/platform/temp_files';
 import { uniqueTempFileName } from '@/utils/other_utils';
 import type { PickedPicture } from './public_vm';
@@ -23,9 +23,9 @@ export const platformPublishPictureDeps = (toast: (text: string) => void): Publi
 });
 
 /**
- * The picked files that are pictures, in their order, each with the size its header gives (the
- * decoded size where the header tells none); each file that is no readable picture is left out and
- * said so once.
+ * The picked files that are pictures, in their order, each with the size it is drawn at (upright:
+ * a photo turned by its EXIF orientation has its sides exchanged, as readers see it); each file
+ * that is no readable picture is left out and said so once.
  */
 export async function keepPublishPictures(
   files: readonly File[],
@@ -40,10 +40,8 @@ export async function keepPublishPictures(
         continue;
       }
       const bytes = new Uint8Array(await file.arrayBuffer());
-      const header = pictureSizeOf(bytes);
-      const size = header !== null && header.width > 0 && header.height > 0 ? header : decoded;
       const ext = /\.[a-z0-9]+$/i.exec(file.name)?.[0] ?? '.jpg';
-      kept.push({ path: await deps.keep(bytes, ext), ...size });
+      kept.push({ path: await deps.keep(bytes, ext), ...decoded });
     } catch {
       // a file that could not be read or kept is left out, as the picker's own failure
     }

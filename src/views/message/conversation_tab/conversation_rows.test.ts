@@ -68,6 +68,26 @@ describe('the row name', () => {
       sources(''),
       '一二三四五六七八九十...',
     ],
+    // counted and cut by the characters a reader sees: no half flag, no split family
+    [
+      'a flag as the 10th of 11 characters kept whole',
+      row({ name: '一二三四五六七八九🇨🇳十' }),
+      sources(''),
+      '一二三四五六七八九🇨🇳...',
+    ],
+    [
+      'ten characters with a flag uncut',
+      row({ name: 'x' }),
+      sources('一二三四五六七八九🇨🇳'),
+      '一二三四五六七八九🇨🇳',
+    ],
+    ['ten families uncut', row({ name: '👨‍👩‍👧'.repeat(10) }), sources(''), '👨‍👩‍👧'.repeat(10)],
+    [
+      'an emoji as the 11th character cut',
+      row({ name: '一二三四五六七八九十😀' }),
+      sources(''),
+      '一二三四五六七八九十...',
+    ],
     ['a reserved account', row({ userId: '10003', name: 'x' }), sources('remark'), '互动通知'],
     [
       'a group remark, trimmed',

@@ -6,6 +6,7 @@ import { S } from '@/i18n/s';
 import type { ConversationListLoad } from '@/domain/conversations/conversation_controller';
 import type { GroupModel } from '@/models/group_model';
 import type { SessionListModel } from '@/models/session_list_model';
+import { ellipsized } from '@/utils/graphemes';
 
 /** The reserved system accounts whose one-to-one rows show a fixed name. */
 export const SystemNoticeSession = {
@@ -63,7 +64,10 @@ export interface RowNameSources {
   friendRemarkName: (userId: string, defaultName: string | null) => string;
 }
 
-/** The name shown on a row: a group's remark or name, a peer's remark cut to 10, or a reserved account's name. */
+/**
+ * The name shown on a row: a group's remark or name, a peer's remark cut after 10 characters as a
+ * reader sees them, or a reserved account's name.
+ */
 export function rowNameOf(row: SessionListModel, sources: RowNameSources): string {
   const reserved = SystemNoticeSession.fromUserId(row.userId, row.conversationType);
   if (reserved) return reserved.name();
@@ -73,7 +77,7 @@ export function rowNameOf(row: SessionListModel, sources: RowNameSources): strin
     return row.name || sources.group?.groupName || '';
   }
   const name = sources.friendRemarkName(row.userId ?? '', row.name ?? null) || '';
-  return name.length > NAME_LIMIT ? `${name.slice(0, NAME_LIMIT)}...` : name;
+  return ellipsized(name, NAME_LIMIT);
 }
 
 /** Conversation types with a page of their own. */
