@@ -29,6 +29,8 @@ interface Fixture {
   /** The JSON body of the one reply the page reads. */
   reply?: unknown;
   dark?: boolean;
+  /** Elements given a click listener as Vue gives one (under its own symbol on the element). */
+  tapped?: string[];
 }
 
 const ORIGIN = 'http://walk.test';
@@ -59,10 +61,15 @@ async function measured(page: Page, pass: Pass, fixture: Fixture, place: Partial
   await page.route(`${ORIGIN}/reply`, (route) => route.fulfill({ json: fixture.reply ?? { code: 200 } }));
   await page.goto(`${ORIGIN}/`);
   forgetReplies(page);
-  await page.evaluate(async (given) => {
-    Object.assign(window, { __routeWalk: { catalogueTexts: () => given } });
-    await (await fetch('/reply')).json();
-  }, fixture.given ?? {});
+  await page.evaluate(
+    async ([given, tapped]) => {
+      Object.assign(window, { __routeWalk: { catalogueTexts: () => given } });
+      for (const el of document.querySelectorAll(tapped.join(',') || ':not(*)'))
+        Object.assign(el, { [Symbol('_vei')]: { onClick: () => undefined } });
+      await (await fetch('/reply')).json();
+    },
+    [fixture.given ?? {}, fixture.tapped ?? []] as const,
+  );
   await loadAxe(page);
   return measurePlace(page, pass, { route: '/fixture', open: async () => {}, ...place }, e2e.env);
 }
@@ -127,6 +134,33 @@ describe('the route walk’s measures', () => {
       /shows a list without rows ul\.members/,
     ],
     [
+      'a tapped icon without a role, a name or focus',
+      'light',
+      {
+        top: '<i class="van-icon van-icon-cross" id="close" style="display:inline-block;width:20px;height:20px"></i>',
+        tapped: ['#close'],
+      },
+      {},
+      /a tapped icon without role, focus, name: i\.van-icon\.van-icon-cross/,
+    ],
+    [
+      'a tapped icon with a role but neither a name nor focus',
+      'light',
+      {
+        top: '<span role="button" id="like"><i class="van-icon" style="display:inline-block;width:20px;height:20px"></i></span>',
+        tapped: ['#like'],
+      },
+      {},
+      /a tapped icon without focus, name: span/,
+    ],
+    [
+      'a button of a glyph without a name',
+      'light',
+      { top: '<button id="back"><span class="app-glyph">\ue65c</span></button>', tapped: ['#back'] },
+      {},
+      /a tapped icon without name: button/,
+    ],
+    [
       'a refusal',
       'light',
       { reply: { code: 404, msg: '内容不存在' } },
@@ -162,6 +196,33 @@ describe('the route walk’s measures', () => {
       'light',
       { top: '<ul></ul>暂无数据', given: { list_no_data: ['暂无数据'] } },
       { meant: ['list_no_data', EMPTY_LIST] },
+    ],
+    [
+      'a tapped icon that is a named button in the focus order',
+      'light',
+      {
+        top: '<i class="van-icon" style="display:inline-block;width:20px;height:20px" role="button" tabindex="0" aria-label="close" id="close"></i>',
+        tapped: ['#close'],
+      },
+      {},
+    ],
+    [
+      'the kit’s wrapper listening around a named button of an icon',
+      'light',
+      {
+        top: '<div class="van-nav-bar__left" id="left"><i class="van-icon" style="display:inline-block;width:20px;height:20px" role="button" tabindex="0" aria-label="back"></i></div>',
+        tapped: ['#left'],
+      },
+      {},
+    ],
+    [
+      'a tapped row of text',
+      'light',
+      {
+        top: '<div id="row"><i class="van-icon" style="display:inline-block;width:20px;height:20px"></i>设置</div>',
+        tapped: ['#row'],
+      },
+      {},
     ],
     [
       'a light title below the screen on the dark card',

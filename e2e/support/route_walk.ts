@@ -427,6 +427,8 @@ interface Seen {
   critical: string[];
   lowContrast: string[];
   icons: string[];
+  /** Tapped icons that a screen reader or the keyboard cannot use: no role, no name or no focus. */
+  controls: string[];
   texts: string[];
   /** The kit's empty pictures and the lists without rows that show. */
   empty: string[];
@@ -581,7 +583,52 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
         if (drawn(el) && !rows.some(drawn)) empty.push(`a list without rows ${named(el)}`);
       }
     }
-    return { critical, lowContrast, icons, texts: [...texts], empty };
+    // an icon or a glyph that is tapped (a click handler of the page's own) is a control for a
+    // screen reader and the keyboard too: a role, a name and a place in the focus order, unless a
+    // control around it is all that
+    const NATIVE = 'button, a[href], input, select, textarea, summary';
+    const ROLES = ['button', 'link', 'tab', 'menuitem', 'checkbox', 'switch', 'radio', 'option'];
+    // Vue keeps an element's listeners under a symbol of its own on the element
+    const tapped = (el: Element) => {
+      const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei');
+      const listeners =
+        key === undefined ? undefined : (el as unknown as Record<symbol, Record<string, unknown>>)[key];
+      return typeof listeners?.onClick === 'function';
+    };
+    const iconOnly = (el: Element) =>
+      el.matches('.van-icon, .f-iconfont, .app-glyph, svg') ||
+      (el.querySelector('.van-icon, .f-iconfont, .app-glyph, svg') !== null &&
+        el.querySelector('img, video, canvas') === null &&
+        (el.textContent ?? '').replace(/[\uE000-\uF8FF\s]/g, '') === '');
+    const usable = (el: HTMLElement) =>
+      (el.matches(NATIVE) || (ROLES.includes(el.getAttribute('role') ?? '') && el.tabIndex >= 0)) &&
+      [el.getAttribute('aria-label'), el.getAttribute('title'), el.getAttribute('aria-labelledby')].some(
+        (name) => (name ?? '').trim() !== '',
+      );
+    const controls: string[] = [];
+    for (const root of scope)
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (!tapped(el) || !iconOnly(el) || !visible(el) || el.closest('[aria-hidden="true"]') !== null)
+          continue;
+        // one line for one control: the innermost tapped icon, not the kit's wrapper listening around it
+        if ([...el.querySelectorAll('*')].some((inner) => tapped(inner) && iconOnly(inner))) continue;
+        const around = el.parentElement?.closest<HTMLElement>(`${NATIVE}, [role]`) ?? null;
+        // a wrapper the kit listens on (a nav bar's side, a popover's anchor) around a control of its own
+        const inside = [...el.querySelectorAll<HTMLElement>(`${NATIVE}, [role]`)].some(usable);
+        if (usable(el) || inside || (around !== null && usable(around))) continue;
+        const lacks = [
+          el.matches(NATIVE) || ROLES.includes(el.getAttribute('role') ?? '') ? null : 'role',
+          usable(el) || el.matches(NATIVE) || el.tabIndex >= 0 ? null : 'focus',
+          ['aria-label', 'title', 'aria-labelledby'].some((a) => (el.getAttribute(a) ?? '').trim() !== '')
+            ? null
+            : 'name',
+        ].filter((what) => what !== null);
+        controls.push(
+          `a tapped icon without ${lacks.join(', ')}: ${named(el)} "${el.outerHTML.slice(0, 80)}"`,
+        );
+      }
+
+    return { critical, lowContrast, icons, controls, texts: [...texts], empty };
 
     interface AxeNode {
       target: string[];
@@ -647,6 +694,7 @@ export async function measurePlace(page: Page, pass: Pass, place: Place, env: E2
     ...seen.critical,
     ...seen.lowContrast,
     ...seen.icons,
+    ...seen.controls,
     ...statesShown(seen.texts, given, stateKeys())
       .filter((key) => !place.meant?.includes(key))
       .map((key) => `shows the state ${key} "${given[key]!.join('…')}"`),

@@ -129,7 +129,9 @@ describe('the composer', () => {
   });
 
   it('a text with words between blanks is sent as typed; a refusal keeps the composer as it was', async () => {
-    const vm = new Thread({ comment: () => Promise.resolve(new BaseResponse({ status: 500, msg: '评论失败' })) });
+    const vm = new Thread({
+      comment: () => Promise.resolve(new BaseResponse({ status: 500, msg: '评论失败' })),
+    });
     vm.commentController.text = '  hi  ';
     expect(await vm.send()).toBe(false);
     expect([vm.commentController.text, vm.commentCount, vm.comments.length]).toEqual(['  hi  ', 0, 0]);
