@@ -28,7 +28,7 @@ export const momentsFeedBench: BenchModule = {
       return [
         { label: `with fold measuring, median of ${SIZE.runs}`, value: median(measured), unit: 'ms' },
         { label: `without measuring, median of ${SIZE.runs}`, value: median(plain), unit: 'ms' },
-        { label: `ratio (goal at most ${SIZE.goalRatio})`, value: ratio, unit: '×' },
+        { label: 'ratio', value: ratio, unit: '×', goal: { atMost: SIZE.goalRatio } },
         { label: 'comments folded', value: folded, unit: '' },
       ];
     });

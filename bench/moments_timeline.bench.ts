@@ -44,12 +44,12 @@ export const momentsTimelineBench: BenchModule = {
       if (keys === 0) throw new Error('no slot was read');
       return performance.now() - t0;
     });
-    if (median(build) > GOAL_MS) throw new Error(`slots took ${median(build)} ms, goal ${GOAL_MS} ms`);
     return [
       {
-        label: `slots worked out, median of ${RUNS} (goal at most ${GOAL_MS})`,
+        label: `slots worked out, median of ${RUNS}`,
         value: median(build),
         unit: 'ms',
+        goal: { atMost: GOAL_MS },
       },
       { label: `every slot read in order, median of ${RUNS}`, value: median(read), unit: 'ms' },
       { label: 'slots', value: slots.length, unit: '' },
