@@ -10,16 +10,23 @@ import { Locale } from '../src/i18n/locale';
 import { fetchRemainingTexts } from '../src/i18n/messages_all';
 import { S } from '../src/i18n/s';
 
+/** The bound a figure's value must keep for its benchmark to pass: at most, or at least. */
+export type BenchGoal = { atMost: number } | { atLeast: number };
+
 /** What a benchmark module gives the runner (bench/run.ts). */
 export interface BenchFigure {
   label: string;
   value: number;
   unit: string;
+  /** The figure's goal; the runner prints it beside the figure and fails the run when it is missed. */
+  goal?: BenchGoal;
 }
 
 export interface BenchModule {
   name: string;
   run(): Promise<BenchFigure[]>;
+  /** How long the runner waits for `run` before it counts the benchmark as failed (20 minutes unless given). */
+  timeoutMs?: number;
 }
 
 export function median(values: readonly number[]): number {

@@ -34,9 +34,10 @@ function figures(label: string, runs: CatchUpTimes[], target?: number): BenchFig
   const raw = median(runs.map((r) => r.rawMs));
   return [
     {
-      label: `${label}: pulled, stored and listed, median of ${RUNS}${target ? ` (target ≤ ${target} ms)` : ''}`,
+      label: `${label}: pulled, stored and listed, median of ${RUNS}`,
       value: catchUp,
       unit: 'ms',
+      ...(target === undefined ? {} : { goal: { atMost: target } }),
     },
     { label: `${label}: the same rows through the raw driver`, value: raw, unit: 'ms' },
     { label: `${label}: catch-up / raw driver`, value: catchUp / raw, unit: '×' },

@@ -92,7 +92,7 @@ async function runScenario(env: E2eEnv, receiver: Page, scenario: Scenario): Pro
       value: percentile(frameToPaintMs, 95),
       unit: 'ms',
     },
-    { label: `${label}: rows painted out of view (target none)`, value: outside, unit: 'rows' },
+    { label: `${label}: rows painted out of view`, value: outside, unit: 'rows', goal: { atMost: 0 } },
   ];
 }
 

@@ -20,9 +20,10 @@ function figures(label: string, times: ChatOpenTimes, target: number): BenchFigu
   return [
     { label: `${label}: first page, p50`, value: percentile(times.firstPageMs, 50), unit: 'ms' },
     {
-      label: `${label}: first page, p99 (target ≤ ${target} ms)`,
+      label: `${label}: first page, p99`,
       value: percentile(times.firstPageMs, 99),
       unit: 'ms',
+      goal: { atMost: target },
     },
     { label: `${label}: whole opening with the pins, p50`, value: percentile(times.openMs, 50), unit: 'ms' },
     { label: `${label}: whole opening with the pins, p99`, value: percentile(times.openMs, 99), unit: 'ms' },

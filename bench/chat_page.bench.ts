@@ -53,24 +53,27 @@ export const chatPageBench: BenchModule = {
           return [
             { label: 'opening to the first painted rows, p50', value: percentile(openings, 50), unit: 'ms' },
             {
-              label: 'opening to the first painted rows, p99 (target ≤ 150 ms)',
+              label: 'opening to the first painted rows, p99',
               value: percentile(openings, 99),
               unit: 'ms',
+              goal: { atMost: 150 },
             },
             { label: `frames scrolling there and back`, value: scroll.frameMs.length, unit: 'frames' },
             {
-              label: `frames over ${LONG_FRAME_MS} ms (target none)`,
+              label: `frames over ${LONG_FRAME_MS} ms`,
               value: scroll.frameMs.filter((ms) => ms > LONG_FRAME_MS).length,
               unit: 'frames',
+              goal: { atMost: 0 },
             },
             { label: 'longest frame', value: Math.max(...scroll.frameMs), unit: 'ms' },
             { label: 'messages loaded at the top', value: scroll.loaded, unit: 'messages' },
             { label: 'most rows mounted at once', value: scroll.mostRows, unit: 'rows' },
             { label: 'JS heap before scrolling', value: before, unit: 'MB' },
             {
-              label: 'JS heap growth after there and back (target ≤ 30 MB)',
+              label: 'JS heap growth after there and back',
               value: after - before,
               unit: 'MB',
+              goal: { atMost: 30 },
             },
           ];
         },

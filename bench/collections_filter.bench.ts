@@ -84,14 +84,16 @@ export const collectionsFilterBench: BenchModule = {
     }
     return [
       {
-        label: `_applyFilter per keystroke, median of ${keystrokes.length} (goal ≤ ${SIZE.goalMs})`,
+        label: `_applyFilter per keystroke, median of ${keystrokes.length}`,
         value: median(keystrokes),
         unit: 'ms',
+        goal: { atMost: SIZE.goalMs },
       },
       {
-        label: `_coalesceNotesWithSameId, median of ${joins.length} (goal ≤ ${SIZE.goalMs})`,
+        label: `_coalesceNotesWithSameId, median of ${joins.length}`,
         value: median(joins),
         unit: 'ms',
+        goal: { atMost: SIZE.goalMs },
       },
       { label: 'entries left by the whole search text', value: shown, unit: '' },
     ];

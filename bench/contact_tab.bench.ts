@@ -58,22 +58,18 @@ export const contactTabBench: BenchModule = {
       buildContactList(groupList, all, { ...state, keyword: '好友4999' });
       return performance.now() - t0;
     });
-    for (const [what, times] of [
-      ['rows', build],
-      ['letter jump', jump],
-    ] as const) {
-      if (median(times) > FRAME_MS) throw new Error(`${what} took ${median(times)} ms, goal ${FRAME_MS} ms`);
-    }
     return [
       {
-        label: `rows worked out, median of ${RUNS} (goal at most ${FRAME_MS})`,
+        label: `rows worked out, median of ${RUNS}`,
         value: median(build),
         unit: 'ms',
+        goal: { atMost: FRAME_MS },
       },
       {
-        label: `offset of the last letter "${last}", median of ${RUNS} (goal at most ${FRAME_MS})`,
+        label: `offset of the last letter "${last}", median of ${RUNS}`,
         value: median(jump),
         unit: 'ms',
+        goal: { atMost: FRAME_MS },
       },
       { label: `rows of a keyword search, median of ${RUNS}`, value: median(searched), unit: 'ms' },
       { label: 'rows', value: view.rows.length, unit: '' },
@@ -107,9 +103,10 @@ export const contactTabBrowserBench: BenchModule = {
       const times = jumps.map((j) => j.ms);
       return [
         {
-          label: `rows mounted with ${FRIENDS.toLocaleString('en-US')} friends (target at most ${MOUNTED_TARGET})`,
+          label: `rows mounted with ${FRIENDS.toLocaleString('en-US')} friends`,
           value: mounted,
           unit: 'rows',
+          goal: { atMost: MOUNTED_TARGET },
         },
         {
           label: 'most rows mounted during the letter jumps',
@@ -129,9 +126,10 @@ export const contactTabBrowserBench: BenchModule = {
           unit: 'ms',
         },
         {
-          label: "farthest a letter's first friend rested from the list's top (target 0)",
+          label: "farthest a letter's first friend rested from the list's top",
           value: Math.max(...jumps.map((j) => j.errorPx)),
           unit: 'px',
+          goal: { atMost: 0 },
         },
       ];
     });

@@ -44,9 +44,10 @@ export const dispatchBench: BenchModule = {
       }
       const result: BenchFigure[] = [
         {
-          label: `better-sqlite3 (Node), median of ${RUNS} (target ≤ ${GOAL_NODE_MS} ms)`,
+          label: `better-sqlite3 (Node), median of ${RUNS}`,
           value: median(node),
           unit: 'ms',
+          goal: { atMost: GOAL_NODE_MS },
         },
       ];
       for (const profile of BROWSER_PROFILES) {
@@ -58,9 +59,10 @@ export const dispatchBench: BenchModule = {
           return checked(run);
         });
         result.push({
-          label: `browser (WASM, OPFS, ${profile}) (target ≤ ${GOAL_BROWSER_MS} ms)`,
+          label: `browser (WASM, OPFS, ${profile})`,
           value: times.dispatchMs,
           unit: 'ms',
+          goal: { atMost: GOAL_BROWSER_MS },
         });
       }
       return result;

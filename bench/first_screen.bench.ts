@@ -31,7 +31,15 @@ import {
   type FirstScreenCount,
   type FirstScreenWay,
 } from '../scripts/first_screen_budget';
-import { buildApp, buildTestPages, median, repeat, type BenchFigure, type BenchModule } from './bench';
+import {
+  buildApp,
+  buildTestPages,
+  median,
+  repeat,
+  type BenchFigure,
+  type BenchGoal,
+  type BenchModule,
+} from './bench';
 
 const RUNS = 5;
 /** Vite's warning limit for one script of the build, minified (kB of 1,000 bytes). */
@@ -95,11 +103,12 @@ async function laterStart(env: E2eEnv): Promise<{ gate: number; login: number }>
   return { gate, login };
 }
 
-const byKind = (who: string, count: FirstScreenCount, goal = ''): BenchFigure[] => [
+const byKind = (who: string, count: FirstScreenCount, goal?: BenchGoal): BenchFigure[] => [
   {
-    label: `${who}: total (scripts and styles gzip, fonts and pictures as they are)${goal}`,
+    label: `${who}: total (scripts and styles gzip, fonts and pictures as they are)`,
     value: count.totalKb,
     unit: 'kB',
+    ...(goal === undefined ? {} : { goal }),
   },
   ...(['scripts', 'styles', 'fonts', 'pictures'] as const).map((kind) => ({
     label: `${who}: ${kind}`,
@@ -127,16 +136,12 @@ export const firstScreenBench: BenchModule = {
           );
         console.log(`    largest: ${largest.name}`);
       }
-      if (first.totalKb > FIRST_SCREEN_BUDGET_KB)
-        console.log(`  over the budget of ${FIRST_SCREEN_BUDGET_KB} kB`);
       const loginMs = median(later.map((r) => r.login));
       const floorMs = median(floor.map((r) => r.ms));
       const ratio = (loginMs - GATE_WAIT_MS) / floorMs;
-      if (ratio > TARGET_PAINT_RATIO)
-        console.log(`  the login page paints over ${TARGET_PAINT_RATIO}× the floor`);
       return [
         // the first start: the consent dialog, then the login page
-        ...byKind('app, first start', first, ` (goal ≤ ${FIRST_SCREEN_BUDGET_KB})`),
+        ...byKind('app, first start', first, { atMost: FIRST_SCREEN_BUDGET_KB }),
         ...byKind('floor (Vue and Vant only)', floor[0].count),
         {
           label: 'app, later start: navigation → start-up gate first paint (median)',
@@ -150,9 +155,10 @@ export const firstScreenBench: BenchModule = {
         },
         { label: 'floor: navigation → first paint (median)', value: floorMs, unit: 'ms' },
         {
-          label: `login page first paint less the gate's ${GATE_WAIT_MS} ms, ÷ floor (goal ≤ ${TARGET_PAINT_RATIO})`,
+          label: `login page first paint less the gate's ${GATE_WAIT_MS} ms, ÷ floor`,
           value: ratio,
           unit: '×',
+          goal: { atMost: TARGET_PAINT_RATIO },
         },
         {
           label: `largest script of the build, minified (Vite warns over ${CHUNK_WARNING_LIMIT_KB})`,

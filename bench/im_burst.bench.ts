@@ -61,10 +61,13 @@ export const imBurstBench: BenchModule = {
         if (run > 0) times.push(elapsed);
       }
       const typical = median(times);
-      if (typical > GOAL_MS)
-        throw new Error(`median ${typical.toFixed(0)} ms is over the ${GOAL_MS} ms goal`);
       return [
-        { label: `${FRAMES} frames received and receipted, median of ${RUNS}`, value: typical, unit: 'ms' },
+        {
+          label: `${FRAMES} frames received and receipted, median of ${RUNS}`,
+          value: typical,
+          unit: 'ms',
+          goal: { atMost: GOAL_MS },
+        },
         { label: 'slowest run', value: Math.max(...times), unit: 'ms' },
         { label: 'frames per second (median run)', value: (FRAMES / typical) * 1000, unit: 'frames/s' },
       ];

@@ -42,9 +42,10 @@ export const memberPickerBench: BenchModule = {
       const bare = await measure(false);
       return [
         {
-          label: `open: pages read, rows built, first screen drawn, median of ${SIZE.runs} (goal ${SIZE.openGoal})`,
+          label: `open: pages read, rows built, first screen drawn, median of ${SIZE.runs}`,
           value: median(opens),
           unit: 'ms',
+          goal: { atMost: SIZE.openGoal },
         },
         {
           label: 'before it: the navigator putting the page in, median',
@@ -53,9 +54,10 @@ export const memberPickerBench: BenchModule = {
         },
         { label: 'rows mounted on the first screen', value: mounted, unit: '' },
         {
-          label: `one keystroke "林": matched, rendered, laid out, median of ${SIZE.runs} (goal ${SIZE.keyGoal})`,
+          label: `one keystroke "林": matched, rendered, laid out, median of ${SIZE.runs}`,
           value: median(keys),
           unit: 'ms',
+          goal: { atMost: SIZE.keyGoal },
         },
         { label: 'result rows drawn (all matching)', value: results, unit: '' },
         {

@@ -202,22 +202,27 @@ export const messagesTabBench: BenchModule = {
         const run = await measure(env, n);
         const at = n.toLocaleString('en-US');
         if (n === SEEDED_CONVERSATIONS) signInMs = run.firstRowMs;
-        const over = n === SEEDED_CONVERSATIONS ? '' : ` (target ≤ ${signInMs.toFixed(0)} + `;
+        // the larger lists are held to the seed's own sign-in time and a margin
+        const overSignIn = (margin: number) =>
+          n === SEEDED_CONVERSATIONS ? {} : { goal: { atMost: Math.round(signInMs) + margin } };
         figures.push(
           {
-            label: `${at}: sign-in tap → first row painted${over && `${over}${TARGET.firstRowOverSignIn})`}`,
+            label: `${at}: sign-in tap → first row painted`,
             value: run.firstRowMs,
             unit: 'ms',
+            ...overSignIn(TARGET.firstRowOverSignIn),
           },
           {
-            label: `${at}: sign-in tap → no frame over ${LONG_FRAME_MS} ms${over && `${over}${TARGET.stillOverSignIn})`}`,
+            label: `${at}: sign-in tap → no frame over ${LONG_FRAME_MS} ms`,
             value: run.stillMs,
             unit: 'ms',
+            ...overSignIn(TARGET.stillOverSignIn),
           },
           {
-            label: `${at}: most rows mounted (target ≤ ${TARGET.mounted})`,
+            label: `${at}: most rows mounted`,
             value: run.mostRows,
             unit: 'rows',
+            goal: { atMost: TARGET.mounted },
           },
           { label: `${at}: DOM nodes when still`, value: run.domNodes, unit: 'nodes' },
           { label: `${at}: JS heap when still`, value: run.heapMb, unit: 'MB' },
@@ -230,17 +235,19 @@ export const messagesTabBench: BenchModule = {
               unit: 'ms',
             },
             {
-              label: `${at}: fling, longest frame (target ≤ ${LONG_FRAME_MS})`,
+              label: `${at}: fling, longest frame`,
               value: run.fling.longest,
               unit: 'ms',
+              goal: { atMost: LONG_FRAME_MS },
             },
             { label: `${at}: fling, frames over ${LONG_FRAME_MS} ms`, value: run.fling.long, unit: 'frames' },
           );
         if (run.newMessageMs !== null)
           figures.push({
-            label: `${at}: new message for the bottom row → painted at the top (target ≤ ${TARGET.newMessage})`,
+            label: `${at}: new message for the bottom row → painted at the top`,
             value: run.newMessageMs,
             unit: 'ms',
+            goal: { atMost: TARGET.newMessage },
           });
       }
       return figures;

@@ -56,9 +56,10 @@ export const specialTextBench: BenchModule = {
     if (spans === 0) throw new Error('no spans were built');
     return [
       {
-        label: `spans and plain form of all texts, median of ${SIZE.runs} (goal at most ${SIZE.goalMs} ms)`,
+        label: `spans and plain form of all texts, median of ${SIZE.runs}`,
         value: median(times),
         unit: 'ms',
+        goal: { atMost: SIZE.goalMs },
       },
       { label: 'slowest run', value: Math.max(...times), unit: 'ms' },
     ];

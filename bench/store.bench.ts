@@ -112,9 +112,10 @@ function workloadFigures(
   const byKeyword = keywords.flatMap((keyword): BenchFigure[] => [
     { label: `${label}: search "${keyword}" (median)`, value: searchMedian(times, keyword), unit: 'ms' },
     {
-      label: `${label}: search "${keyword}" (95th percentile, target ≤ ${keywordP95Target} ms)`,
+      label: `${label}: search "${keyword}" (95th percentile)`,
       value: percentile(keywordTimes(times, keyword), 95),
       unit: 'ms',
+      goal: { atMost: keywordP95Target },
     },
     {
       label: `${label}: search "${keyword}" (median), two accounts`,
@@ -129,9 +130,10 @@ function workloadFigures(
   return [
     { label: `${label}: facade insert`, value: Math.round(perSecond(times.insertMs)), unit: 'messages/s' },
     {
-      label: `${label}: facade / ${raw.name} (target ≥ ${TARGET_INSERT_RATIO})`,
+      label: `${label}: facade / ${raw.name}`,
       value: raw.ms / times.insertMs,
       unit: '',
+      goal: { atLeast: TARGET_INSERT_RATIO },
     },
     {
       label: `${label}: search index filled afterwards (when idle)`,
@@ -148,7 +150,12 @@ function workloadFigures(
       value: Math.round(perSecond(times.second.insertMs)),
       unit: 'messages/s',
     },
-    { label: `${label}: search median (target ≤ ${searchTarget} ms)`, value: median(searchMs), unit: 'ms' },
+    {
+      label: `${label}: search median`,
+      value: median(searchMs),
+      unit: 'ms',
+      goal: { atMost: searchTarget },
+    },
     { label: `${label}: search median, two accounts`, value: median(twoAccountMs), unit: 'ms' },
     { label: `${label}: search 95th percentile`, value: percentile(searchMs, 95), unit: 'ms' },
     {
@@ -158,9 +165,10 @@ function workloadFigures(
     },
     ...byKeyword,
     {
-      label: `${label}: two accounts / one, worst keyword (target ≤ ${TARGET_TWO_ACCOUNT_RATIO})`,
+      label: `${label}: two accounts / one, worst keyword`,
       value: worstRatio,
       unit: '',
+      goal: { atMost: TARGET_TWO_ACCOUNT_RATIO },
     },
     {
       label: `${label}: newest page of 20 (median), two accounts`,
@@ -185,7 +193,7 @@ export const storeBench: BenchModule = {
         TARGET_SEARCH_MEDIAN_NODE_MS,
         TARGET_KEYWORD_P95_NODE_MS,
       );
-      nodeFigures.at(-1)!.label += ` (target ≤ ${TARGET_PAGE_NODE_MS} ms)`;
+      nodeFigures.at(-1)!.goal = { atMost: TARGET_PAGE_NODE_MS };
       const figures: BenchFigure[] = [
         {
           label: 'raw better-sqlite3 insert of the same rows',

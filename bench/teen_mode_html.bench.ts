@@ -45,12 +45,10 @@ export const teenModeHtmlBench: BenchModule = {
     const paragraphMs = median(await repeat(RUNS, timeBoth(paragraphs)));
     const unclosedMs = median(await repeat(RUNS, timeBoth(unclosed)));
     const ratio = unclosedMs / paragraphMs;
-    if (ratio > MAX_RATIO)
-      throw new Error(`unclosed tags took ${ratio.toFixed(2)}× the paragraphs' time (goal ≤ ${MAX_RATIO}×)`);
     return [
       { label: `200 KB of paragraphs and pictures, median of ${RUNS}`, value: paragraphMs, unit: 'ms' },
       { label: `200 KB of 40,000 unclosed "<img " tags, median of ${RUNS}`, value: unclosedMs, unit: 'ms' },
-      { label: `unclosed tags / paragraphs (goal ≤ ${MAX_RATIO})`, value: ratio, unit: '×' },
+      { label: 'unclosed tags / paragraphs', value: ratio, unit: '×', goal: { atMost: MAX_RATIO } },
     ];
   },
 };

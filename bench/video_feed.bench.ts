@@ -145,16 +145,18 @@ export const videoFeedBench: BenchModule = {
         throw new Error('without preloading a video played a downloaded file: the setting did not take');
       const [on, off] = [withPreloading.map((s) => s.ms), without.map((s) => s.ms)];
       return [
-        { label: `preloading on: median (goal at most ${GOALS.medianMs})`, value: median(on), unit: 'ms' },
+        { label: 'preloading on: median', value: median(on), unit: 'ms', goal: { atMost: GOALS.medianMs } },
         {
-          label: `preloading on: 95th percentile (goal at most ${GOALS.p95Ms})`,
+          label: 'preloading on: 95th percentile',
           value: percentile(on, 95),
           unit: 'ms',
+          goal: { atMost: GOALS.p95Ms },
         },
         {
-          label: `preloading on: swipes whose video streamed from the network (goal 0 of ${SIZE.swipes})`,
+          label: `preloading on: swipes of ${SIZE.swipes} whose video streamed from the network`,
           value: withPreloading.filter((s) => s.fromNetwork).length,
           unit: '',
+          goal: { atMost: 0 },
         },
         { label: 'preloading off (every video streamed): median', value: median(off), unit: 'ms' },
         { label: 'preloading off: 95th percentile', value: percentile(off, 95), unit: 'ms' },
@@ -182,12 +184,12 @@ export const videoFeedHeldBench: BenchModule = {
         },
         dev.url,
       );
-      const goal = 3 * run.videoBytes;
       return [
         {
-          label: `held after the last change (goal at most ${goal}, three videos)`,
+          label: 'held after the last change (three videos at most)',
           value: run.held,
           unit: 'bytes',
+          goal: { atMost: 3 * run.videoBytes },
         },
         { label: 'most held after any change', value: run.most, unit: 'bytes' },
         { label: 'held after the last change, in videos', value: run.held / run.videoBytes, unit: 'videos' },

@@ -58,4 +58,35 @@ describe("the build's axios without its fetch adapter", () => {
       await browser.close();
     }
   }, 60_000);
+
+  it('fails the build, naming the cause, when axios no longer takes its fetch adapter as the plugin expects', async () => {
+    // an axios whose adapter table names its fetch adapter otherwise, as a later release may
+    fs.mkdirSync(path.join(ROOT, '.cache'), { recursive: true });
+    const root = fs.mkdtempSync(path.join(ROOT, '.cache', 'axios-xhr-'));
+    dirs.push(root);
+    const lib = path.join(root, 'node_modules', 'axios', 'lib', 'adapters');
+    fs.mkdirSync(lib, { recursive: true });
+    fs.writeFileSync(
+      path.join(root, 'node_modules', 'axios', 'package.json'),
+      JSON.stringify({ name: 'axios', type: 'module', main: 'lib/adapters/adapters.js' }),
+    );
+    fs.writeFileSync(
+      path.join(lib, 'adapters.js'),
+      "import * as fetchAdapter from './fetch_adapter.js';\nexport default { fetch: fetchAdapter.getFetch };\n",
+    );
+    fs.writeFileSync(path.join(lib, 'fetch_adapter.js'), 'export const getFetch = () => globalThis.fetch;\n');
+    fs.writeFileSync(
+      path.join(root, 'index.html'),
+      '<!doctype html><script type="module" src="/main.js"></script>',
+    );
+    fs.writeFileSync(path.join(root, 'main.js'), "import axios from 'axios';\nconsole.log(axios);\n");
+    const built = build({
+      root,
+      logLevel: 'silent',
+      configFile: false,
+      plugins: [axiosXhrOnly()],
+      build: { outDir: path.join(root, 'dist') },
+    });
+    await expect(built).rejects.toThrow(/fetch adapter/);
+  }, 60_000);
 });

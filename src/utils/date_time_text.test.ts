@@ -102,8 +102,11 @@ describe('a zone’s clock read from its cached offsets, as Intl reads it', () =
       expect(at).not.toBeNull();
       wallClockIn(zone, at ?? 0);
     }
-    // two midnights for each of 32 days, and the second of a change found once
-    expect(asked.mock.calls.length).toBeLessThan(100);
+    // each midnight of 32 days once (a day shares its midnights with its neighbours), and the
+    // second of a change found once
+    const instants = asked.mock.calls.map(([at]) => Number(at));
+    expect(instants.length - new Set(instants).size, 'instants asked about again').toBe(0);
+    expect(asked.mock.calls.length).toBeLessThan(60);
   });
 });
 

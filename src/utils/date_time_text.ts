@@ -83,19 +83,35 @@ interface DayOffsets {
 /**
  * The offsets of each zone through the UTC days asked for so far, by day since the epoch. Asking
  * Intl costs microseconds a time, too much for lists of thousands of times, and a zone's offset
- * changes a few times a year at most: the changes of the time zone database lie a week apart or
- * more, so a day has one change at most, found between its two midnights (the reading of a clock
- * below holds as much for two days).
+ * changes a few times a year at most: the changes of the time zone database lie days apart (four
+ * at the closest in its fullest form, a week in what the runtimes carry), so a day has one change
+ * at most, found between its two midnights (the reading of a clock below holds as much for two
+ * days).
  */
 const offsetsByDay = new Map<string, Map<number, DayOffsets>>();
 /** Beyond this many days a zone's offsets are forgotten and found again as they are asked. */
 const DAYS_KEPT = 50_000;
 
+/** The offset of each zone at the UTC midnights asked for so far: a day shares each with its neighbour. */
+const offsetsAtMidnight = new Map<string, Map<number, number>>();
+
+function midnightOffset(zone: string, day: number): number {
+  let midnights = offsetsAtMidnight.get(zone);
+  if (midnights === undefined) offsetsAtMidnight.set(zone, (midnights = new Map()));
+  let offset = midnights.get(day);
+  if (offset === undefined) {
+    offset = intlOffsetAt(zone, day * DAY_MS);
+    if (midnights.size >= DAYS_KEPT) midnights.clear();
+    midnights.set(day, offset);
+  }
+  return offset;
+}
+
 /** Finds the day's offsets: at its midnights, and where they differ the second of the change. */
 function findDayOffsets(zone: string, day: number): DayOffsets {
   const start = day * DAY_MS;
-  const before = intlOffsetAt(zone, start);
-  const after = intlOffsetAt(zone, start + DAY_MS);
+  const before = midnightOffset(zone, day);
+  const after = midnightOffset(zone, day + 1);
   if (before === after) return { before, change: start + DAY_MS, after };
   // the offset is the same through each second: the first second with the later one
   let [last, first] = [start, start + DAY_MS];
