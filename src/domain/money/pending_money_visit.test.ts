@@ -223,6 +223,31 @@ describe('the number a send goes under', () => {
   });
 });
 
+describe('a refusal given before the server looked at the number', () => {
+  it.each<[string, number]>([
+    ['the session lapsed', 401],
+    ['the session taken over', 40003],
+    ['an update required', 426],
+    ['too many requests', 429],
+  ])(
+    '%s (%i): a kept action sent again still waits for "重试"; a first send so refused is not kept',
+    async (_, status) => {
+      const refused = { status, isSuccess: false };
+      const first = await lose(visit());
+      const later = visit();
+      await later.load();
+      await later.after((await later.retry(first))!.ticket, refused);
+      expect(rows(later).map((r) => [r.key, r.state, r.canRetry])).toEqual([[first, 'pending', true]]);
+      expect(later.answerOf(first)).toBeNull();
+
+      const page = visit();
+      const ticket = (await page.numberFor(spec('B'), make, never))!;
+      await page.after(ticket, refused);
+      expect((await store.actions(user)).map((a) => a.number)).toEqual([first]);
+    },
+  );
+});
+
 describe('what a visit shows', () => {
   it('the kept actions of its scope, of its account, also after a reload and an account switch and back', async () => {
     await lose(visit());
