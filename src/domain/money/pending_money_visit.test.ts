@@ -45,7 +45,7 @@ function visit(
   options: {
     scope?: string;
     sameActionIsRetry?: boolean;
-    resend?: (number: string) => Promise<unknown>;
+    resend?: (number: string) => Promise<boolean | void>;
     store?: KeptRequestNumbers;
   } = {},
 ): PendingMoneyVisit {

@@ -111,10 +111,11 @@ export interface PendingVisitOptions {
   sameActionIsRetry?: boolean;
   /**
    * Sends the kept action `number` again under its number, as the page's "重试" does (and shows
-   * its answer as that does). Given, the visit that sent an action does so by itself after its
-   * reply was lost, `RESEND_DELAYS_MS` apart, while it is open.
+   * its answer as that does); false when the page is busy and sent nothing. Given, the visit that
+   * sent an action does so by itself after its reply was lost, `RESEND_DELAYS_MS` apart, while it
+   * is open; one the page was too busy for comes due again after the same delay.
    */
-  resend?: (number: string) => Promise<unknown>;
+  resend?: (number: string) => Promise<boolean | void>;
   now?: () => number;
   timers?: Timers;
 }
@@ -399,7 +400,11 @@ export class PendingMoneyVisit {
       // a send of the page under way goes first; this one then waits its delay again
       if (this.underWay.size > 0) return this.scheduleResend(number);
       next.count++;
-      void resend(number);
+      void resend(number).then((went) => {
+        if (went !== false || !this.run.open) return;
+        next.count--;
+        this.scheduleResend(number);
+      });
     }, delay);
   }
 
