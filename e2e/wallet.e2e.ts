@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { moneyWorld, walletOf } from '../devserver/rest/money_world';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
-import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
+import { onPage, push, signedInAtHome, signedInToResume, stack, startedAgain } from './support/app_at_page';
 
 const SHOTS = process.env.WALLET_SCREENSHOTS;
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -265,6 +265,38 @@ describe('withdrawing points', () => {
     await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor();
     expect(new Set(withdrawals().map((b) => b.requestNo)).size).toBe(1);
     expect(await withdrawalsInReview()).toBe(1);
+  });
+
+  it('a second window opened, then a withdrawal lost in the first; the second takes the store over and loses its own: it shows both being confirmed, and so does the app started again', async () => {
+    const a = await signedInToResume(env, '13800000001');
+    // the second window starts (its preferences read) while the first holds the store
+    const b = await a.context().newPage();
+    await b.goto('/harness/app_at.html?route=/loginHelp');
+    const takeOver = b.locator('[data-test="store-take-over"]');
+    await takeOver.waitFor();
+    const titles = (form: Locator) =>
+      form.locator('[data-test="money-notice-row"] .money-notice__title').allInnerTexts();
+    await setSwitch('money.loseRequest', { path: 'app/cash-wallet/withdrawals' });
+    for (const [page, amount] of [
+      [a, '8.8'],
+      [b, '12.5'],
+    ] as const) {
+      if (page === b) {
+        await takeOver.click();
+        await expect
+          .poll(() => b.evaluate(() => window.__appAt?.stack().map((e) => e.name)))
+          .toEqual(['/home']);
+      }
+      const form = await withdrawForm(page);
+      await form.locator('input[name="amount"]').fill(amount);
+      await form.locator('[data-test="withdraw"]').click();
+      await form.locator('[data-test="money-notice-row"]', { hasText: `提现 ¥${amount}` }).waitFor();
+    }
+    await setSwitch('money.loseRequest', null);
+    await expect.poll(() => titles(onPage(b, '/cashWithdraw'))).toEqual(['提现 ¥8.8', '提现 ¥12.5']);
+    const restarted = await startedAgain(b);
+    await push(restarted, '/cashWithdraw');
+    await expect.poll(() => titles(onPage(restarted, '/cashWithdraw'))).toEqual(['提现 ¥8.8', '提现 ¥12.5']);
   });
 
   it('lost, in the dark theme and in Traditional Chinese: the notice is drawn as the form’s cards are, each text at 4.5:1 or more', async () => {
