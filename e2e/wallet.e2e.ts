@@ -1,10 +1,17 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { moneyWorld, walletOf } from '../devserver/rest/money_world';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
-import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
+import { onPage, push, signedInAtHome, signedInToResume, stack, startedAgain } from './support/app_at_page';
 
 const SHOTS = process.env.WALLET_SCREENSHOTS;
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+interface AxeResults {
+  violations: Array<{ nodes: Array<{ html: string; any: Array<{ data?: { contrastRatio?: number } }> }> }>;
+  incomplete: AxeResults['violations'];
+}
 let env: E2eEnv;
 beforeAll(async () => {
   env = await startE2eEnv();
@@ -258,6 +265,77 @@ describe('withdrawing points', () => {
     await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor();
     expect(new Set(withdrawals().map((b) => b.requestNo)).size).toBe(1);
     expect(await withdrawalsInReview()).toBe(1);
+  });
+
+  it('a second window opened, then a withdrawal lost in the first; the second takes the store over and loses its own: it shows both being confirmed, and so does the app started again', async () => {
+    const a = await signedInToResume(env, '13800000001');
+    // the second window starts (its preferences read) while the first holds the store
+    const b = await a.context().newPage();
+    await b.goto('/harness/app_at.html?route=/loginHelp');
+    const takeOver = b.locator('[data-test="store-take-over"]');
+    await takeOver.waitFor();
+    const titles = (form: Locator) =>
+      form.locator('[data-test="money-notice-row"] .money-notice__title').allInnerTexts();
+    await setSwitch('money.loseRequest', { path: 'app/cash-wallet/withdrawals' });
+    for (const [page, amount] of [
+      [a, '8.8'],
+      [b, '12.5'],
+    ] as const) {
+      if (page === b) {
+        await takeOver.click();
+        await expect
+          .poll(() => b.evaluate(() => window.__appAt?.stack().map((e) => e.name)))
+          .toEqual(['/home']);
+      }
+      const form = await withdrawForm(page);
+      await form.locator('input[name="amount"]').fill(amount);
+      await form.locator('[data-test="withdraw"]').click();
+      await form.locator('[data-test="money-notice-row"]', { hasText: `提现 ¥${amount}` }).waitFor();
+    }
+    await setSwitch('money.loseRequest', null);
+    await expect.poll(() => titles(onPage(b, '/cashWithdraw'))).toEqual(['提现 ¥8.8', '提现 ¥12.5']);
+    const restarted = await startedAgain(b);
+    await push(restarted, '/cashWithdraw');
+    await expect.poll(() => titles(onPage(restarted, '/cashWithdraw'))).toEqual(['提现 ¥8.8', '提现 ¥12.5']);
+  });
+
+  it('lost, in the dark theme and in Traditional Chinese: the notice is drawn as the form’s cards are, each text at 4.5:1 or more', async () => {
+    const page = await signedIn();
+    for (const [route, pick] of [
+      ['/setTheme', '深色模式'],
+      ['/setLanguage', '繁体中文'],
+    ] as const) {
+      await push(page, route);
+      await onPage(page, route).getByText(pick, { exact: true }).last().click();
+      await onPage(page, route).locator('[data-test="set-complete"]').click();
+      await expect.poll(() => stack(page)).toEqual(['/home']);
+    }
+    await push(page, '/cashWithdraw');
+    const form = onPage(page, '/cashWithdraw');
+    await form.locator('[data-test="withdrawable"]').getByText('￥100.000').waitFor();
+    await setSwitch('money.loseRequest', { path: 'app/cash-wallet/withdrawals' });
+    await form.locator('input[name="amount"]').fill('12.5');
+    await form.locator('[data-test="withdraw"]').click();
+    await form.locator('[data-test="money-notice-row"]').getByText('結果確認中').waitFor();
+    await setSwitch('money.loseRequest', null);
+    await page.addScriptTag({ content: axeSource });
+    const seen = await page.evaluate(async () => {
+      const scope = [...document.querySelectorAll('.nav-page[data-route="/cashWithdraw"]')].pop()!;
+      const background = (selector: string) =>
+        getComputedStyle(scope.querySelector(selector)!).backgroundColor;
+      const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
+      const results = await axe.run(scope.querySelector('.money-notice'), { runOnly: ['color-contrast'] });
+      return {
+        notice: background('.money-notice'),
+        card: background('.withdraw__card'),
+        lowContrast: [...results.violations, ...results.incomplete].flatMap((v) =>
+          v.nodes.map((n) => `${n.any[0]?.data?.contrastRatio}: ${n.html.slice(0, 60)}`),
+        ),
+      };
+    });
+    expect(seen.notice).toBe(seen.card);
+    expect(seen.notice).not.toBe('rgb(255, 255, 255)');
+    expect(seen.lowContrast).toEqual([]);
   });
 
   it('to a card chosen in the picker sends the card’s bank', async () => {

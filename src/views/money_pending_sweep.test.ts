@@ -722,6 +722,23 @@ describe.each(kinds)('$name', (kind) => {
     },
   );
 
+  it('a lost reply that was applied, then "重试" refused before the server looked at its number (the session lapsed, 401): still being confirmed, also after signing in again, where "重试" gets the first reply, one applied', async () => {
+    const before = await kind.applied();
+    await lostOnce('drop');
+    const later = await kind.open();
+    await fx.dev.setSwitch(`rest.fail:${route()}`, 401);
+    await later.retry(keyOf(later));
+    expect(shown(later)).toEqual(pending());
+    later.leave();
+    await fx.dev.setSwitch(`rest.fail:${route()}`, null);
+    const again = await kind.open();
+    expect(shown(again)).toEqual(pending());
+    await again.retry(keyOf(again));
+    expect(new Set(requestNumbers(kind.path)).size).toBe(1);
+    expect((await kind.applied()) - before).toBe(1);
+    expect(again.ended()).toBe(kind.endsWhenApplied ?? true);
+  });
+
   it('two windows of the app: one loses a reply while the other sends and is answered its own; neither erases the other’s, also after a restart', async () => {
     // both windows loaded the preferences before either sent anything
     const [a, b] = await Promise.all([window(), window()]);

@@ -19,6 +19,7 @@
  */
 import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
 import { sharedEntries } from '@/platform/shared_preferences';
+import { isSessionInvalidStatus } from '@/http/request_pipeline';
 import { isLostReply } from '@/utils/lost_reply';
 
 /** How long a kept action waits for its answer after its last send; past it, still unanswered, its outcome is unknown. */
@@ -69,6 +70,15 @@ export type Answered = 'applied' | 'notApplied';
 
 /** What a page shows of a kept action: waiting for its answer, unknown past its life, or answered. */
 export type KeptShown = 'pending' | 'unknown' | Answered;
+
+/**
+ * A refusal given before the server looked at the request's number: the session is no longer
+ * valid, the app must be updated first, or too many requests came. To a kept action sent again it
+ * says nothing of how its earlier send ended; to an action's first send, that it was not applied.
+ */
+export function isRefusedUnread(status: number | null | undefined): boolean {
+  return status === 426 || status === 429 || isSessionInvalidStatus(status);
+}
 
 export function keptStateAt(action: KeptAction, now: number): 'pending' | 'unknown' {
   return now < action.lastSentAt + PENDING_LIFE_MS ? 'pending' : 'unknown';
@@ -122,10 +132,15 @@ export class KeptRequestNumbers {
     return sent.again;
   }
 
-  /** After the reply to `number`: a lost one keeps the action; the server's answer ends it. */
-  async after(user: string, number: string, reply: ReplyStatus): Promise<void> {
-    if (isLostReply(reply.status)) return;
+  /**
+   * After the reply to `number`, its action's first send or not (`first`): the server's answer
+   * ends the action; a lost reply keeps it, and so does a refusal of a send again that the server
+   * gave without looking at the number (`isRefusedUnread`). Whether it ended.
+   */
+  async after(user: string, number: string, reply: ReplyStatus, first = false): Promise<boolean> {
+    if (!answersNumber(reply, first)) return false;
     await this.forget(user, number);
+    return true;
   }
 
   /** The user decided on the action: it ends, its outcome unknown. */
@@ -166,6 +181,12 @@ export class KeptRequestNumbers {
       return kept.length === 0 ? null : JSON.stringify({ actions: kept });
     });
   }
+}
+
+/** Whether `reply` is the server's answer for the number it went under (`first`: its action's first send). */
+function answersNumber(reply: ReplyStatus, first: boolean): boolean {
+  if (isLostReply(reply.status)) return false;
+  return reply.isSuccess || first || !isRefusedUnread(reply.status);
 }
 
 /** The preference entry of an account's kept actions. */

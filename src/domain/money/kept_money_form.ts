@@ -56,9 +56,11 @@ export class KeptMoneyForm<R, P extends ReplyStatus> {
       now: opts.now,
       timers: opts.timers,
       resend: async (number) => {
+        if (this.submitting) return false;
         const outcome = await this.retryKept(number, true);
         const answered = outcome.kind === 'accepted' || outcome.kind === 'refused';
         if (answered && this.open) this.opts.onResent?.(outcome);
+        return true;
       },
     });
   }

@@ -45,7 +45,7 @@ function visit(
   options: {
     scope?: string;
     sameActionIsRetry?: boolean;
-    resend?: (number: string) => Promise<unknown>;
+    resend?: (number: string) => Promise<boolean | void>;
     store?: KeptRequestNumbers;
   } = {},
 ): PendingMoneyVisit {
@@ -221,6 +221,31 @@ describe('the number a send goes under', () => {
     const next = await visit().numberFor(spec('A'), make, never);
     expect([retry.number, next?.number === first]).toEqual([first, false]);
   });
+});
+
+describe('a refusal given before the server looked at the number', () => {
+  it.each<[string, number]>([
+    ['the session lapsed', 401],
+    ['the session taken over', 40003],
+    ['an update required', 426],
+    ['too many requests', 429],
+  ])(
+    '%s (%i): a kept action sent again still waits for "重试"; a first send so refused is not kept',
+    async (_, status) => {
+      const refused = { status, isSuccess: false };
+      const first = await lose(visit());
+      const later = visit();
+      await later.load();
+      await later.after((await later.retry(first))!.ticket, refused);
+      expect(rows(later).map((r) => [r.key, r.state, r.canRetry])).toEqual([[first, 'pending', true]]);
+      expect(later.answerOf(first)).toBeNull();
+
+      const page = visit();
+      const ticket = (await page.numberFor(spec('B'), make, never))!;
+      await page.after(ticket, refused);
+      expect((await store.actions(user)).map((a) => a.number)).toEqual([first]);
+    },
+  );
 });
 
 describe('what a visit shows', () => {

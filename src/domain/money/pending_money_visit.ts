@@ -111,10 +111,11 @@ export interface PendingVisitOptions {
   sameActionIsRetry?: boolean;
   /**
    * Sends the kept action `number` again under its number, as the page's "重试" does (and shows
-   * its answer as that does). Given, the visit that sent an action does so by itself after its
-   * reply was lost, `RESEND_DELAYS_MS` apart, while it is open.
+   * its answer as that does); false when the page is busy and sent nothing. Given, the visit that
+   * sent an action does so by itself after its reply was lost, `RESEND_DELAYS_MS` apart, while it
+   * is open; one the page was too busy for comes due again after the same delay.
    */
-  resend?: (number: string) => Promise<unknown>;
+  resend?: (number: string) => Promise<boolean | void>;
   now?: () => number;
   timers?: Timers;
 }
@@ -124,6 +125,8 @@ export class PendingMoneyVisit {
   rows: VisitRow[] = [];
   /** The numbers this visit sent or sent again. */
   private readonly sentHere = new Set<string>();
+  /** The numbers of new actions this visit sent whose first reply has not come yet. */
+  private readonly firstSends = new Set<string>();
   /** The numbers of this visit's sends whose reply has not come yet. */
   private readonly underWay = new Map<string, UnderWay>();
   /** The kept actions sent again from the notice or by the visit itself: their answer is shown on the notice. */
@@ -222,6 +225,7 @@ export class PendingMoneyVisit {
       // under way from the moment it is kept, where another page may find it
       const claimed = () => this.claim(user, make());
       number = (await store.begin(user, spec, claimed, at)).number;
+      this.firstSends.add(number);
     } else {
       const again = await this.sendAgain(user, decided.retries, at);
       if (again === null) return null;
@@ -308,21 +312,22 @@ export class PendingMoneyVisit {
 
   /**
    * After the reply to a send: the server's answer ends its action (shown on the notice when it
-   * was one sent again); a lost one keeps it, and the visit sends it again by itself later.
+   * was one sent again); a lost one keeps it, and the visit sends it again by itself later. A send
+   * again refused before the server looked at its number (`isRefusedUnread`) keeps it too, waiting
+   * for the user's "重试".
    */
   async after(ticket: SendTicket, reply: ReplyStatus): Promise<void> {
     const send = this.underWay.get(ticket.number);
     this.underWay.delete(ticket.number);
+    const first = this.firstSends.delete(ticket.number);
     const lost = isLostReply(reply.status);
     const shown = this.rows.find((r) => r.action.number === ticket.number)?.action;
-    try {
-      await this.opts.store.after(ticket.user, ticket.number, reply);
-    } finally {
-      // another page's retry of it goes on once the answer is kept
-      endSend(send);
-    }
+    // another page's retry of it goes on once the answer is kept
+    const ended = await this.opts.store
+      .after(ticket.user, ticket.number, reply, first)
+      .finally(() => endSend(send));
     if (!this.run.open) return;
-    if (!lost && shown !== undefined && this.sentAgain.has(ticket.number)) {
+    if (ended && shown !== undefined && this.sentAgain.has(ticket.number)) {
       const state: Answered = reply.isSuccess ? 'applied' : 'notApplied';
       this.answeredHere.set(ticket.number, { action: shown, state, listed: null });
     }
@@ -395,7 +400,11 @@ export class PendingMoneyVisit {
       // a send of the page under way goes first; this one then waits its delay again
       if (this.underWay.size > 0) return this.scheduleResend(number);
       next.count++;
-      void resend(number);
+      void resend(number).then((went) => {
+        if (went !== false || !this.run.open) return;
+        next.count--;
+        this.scheduleResend(number);
+      });
     }, delay);
   }
 

@@ -15,6 +15,7 @@ import { withDeviceTimeZone } from '@/utils/testing/time_zones';
 const packet = (fields: Record<string, unknown>) =>
   RedPacketDetailModel.fromJson({ assetType: 2, ...fields });
 const ok = (data: unknown) => new BaseResponse({ status: 200, data });
+const FAILED = new BaseResponse({ status: 500 });
 const row = (receiverId: string, amount: string, lucky: boolean | null = null) =>
   new RedGrabListModel({ receiverId, amount, lucky });
 
@@ -263,6 +264,31 @@ describe('the records page', () => {
     while (replies.length > 0) await page.loadData(false);
     expect(page.sumUnit).toBe(unit);
   });
+
+  it.each<[string, (page: RedPackerRecordController) => Promise<unknown>]>([
+    ['another year whose list failed', (page) => page.selectYear(2025)],
+    ['the received tab, whose first page showed, its refresh failed', (page) => page.selectTab(0)],
+  ])(
+    'the sum is named 资产 after a change to %s: the rows shown are not all of what it counts',
+    async (_, change) => {
+      // the received tab's first page is full: more of them to load; the sent tab holds 朴豆 only
+      const received = [ok({ records: Array.from({ length: 20 }, (_, i) => ({ id: i, assetType: 2 })) })];
+      const sent = [sentOf([2, 2])];
+      const page = new RedPackerRecordController(
+        {
+          statistics: async () => ok({ total: 7, totalAmount: '15.58' }),
+          sent: async () => sent.shift() ?? FAILED,
+          received: async () => received.shift() ?? FAILED,
+        },
+        new Date(2026, 5, 1),
+      );
+      await page.onInit();
+      await page.selectTab(1);
+      expect(page.sumUnit).toBe('朴豆');
+      await change(page);
+      expect(page.sumUnit).toBe('资产');
+    },
+  );
 
   it('a sent row reads "已领取3/5"', () => {
     expect(takenText(new RedPacketRecordSendModel({ totalCount: 5, remainingCount: 2 }))).toBe('已领取3/5');

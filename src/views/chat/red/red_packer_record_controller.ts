@@ -98,6 +98,9 @@ export class RedPackerRecordController {
   /** The shown tab's next page failed: the list's end says so until tapped, which asks it again. */
   moreFailed = false;
   private serials = { stats: 0, list: 0 };
+  /** The tab and year ("1/2026") whose sum was read, and whose every row the shown list holds. */
+  private summed = '';
+  private listedWhole = '';
   /** Whether a list request runs: a pull-up meanwhile is dropped. */
   private listing = false;
 
@@ -121,7 +124,8 @@ export class RedPackerRecordController {
     const rows: ReadonlyArray<{ assetType: number | null }> =
       this.tab === 1 ? this.sentRows : this.receivedRows;
     const labels = new Set(rows.map((row) => RedPacketAssetType.labelOf(row.assetType)));
-    const whole = this.finished && !this.moreFailed && this.pages[this.tab] > 0;
+    const shown = `${this.tab}/${this.year}`;
+    const whole = this.summed === shown && this.listedWhole === shown;
     return whole && labels.size === 1 ? [...labels][0] : S.current.red_record_sum_assets;
   }
 
@@ -146,6 +150,7 @@ export class RedPackerRecordController {
     const data = isJsonMap(reply.data) ? reply.data : {};
     this.countText = textOf(data.total);
     this.sumText = textOf(data.totalAmount);
+    this.summed = `${asked.tab}/${asked.year}`;
   }
 
   /** Loads the shown tab: page 1 replacing its rows on a refresh, the next page appended otherwise. Whether it succeeded. */
@@ -184,6 +189,7 @@ export class RedPackerRecordController {
     this.moreFailed = false;
     this.pages[asked.tab] = pageNum;
     this.finished = records.length < RECORD_PAGE_SIZE;
+    this.listedWhole = this.finished ? `${asked.tab}/${asked.year}` : '';
     return true;
   }
 

@@ -183,7 +183,7 @@ export class RedPacketController {
       scope: this.conversationId,
       listRecords: (kept) => this.listRecords(kept),
       // sent again by the page itself, answered as "重试" is: a sent packet closes the page
-      resend: (number) => this.retryKept(number, true),
+      resend: async (number) => !this.busy && (await this.retryKept(number, true), true),
       now: env.now,
       timers: env.timers,
     });

@@ -129,6 +129,41 @@ describe('sending from the page', () => {
     expect(sends[2].requestNo).not.toBe(sends[0].requestNo);
   });
 
+  it('a send again that comes due while the page checks the real name for another tap goes once the page is free', async () => {
+    const due: Array<() => void> = [];
+    let checked: () => void = () => undefined;
+    let checks = 0;
+    const { env, sends } = fakeEnv([new BaseResponse({ status: -1 }), new BaseResponse({ status: 500 })], {
+      timers: { set: (run, ms) => ms < 60_000 && due.push(run), clear: () => undefined },
+      // the second tap's check waits until the test lets it go
+      refreshUser: () =>
+        ++checks === 1
+          ? Promise.resolve(user({ realName: 1 }))
+          : new Promise((resolve) => (checked = () => resolve(user({ realName: 1 })))),
+    });
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    const page = new RedPacketController(env, { userId: '1001' });
+    page.amountText = '0.5';
+    await page.sendRedPacket();
+    page.remarkText = '再发一次';
+    const tapped = page.sendRedPacket();
+    await settle();
+    due.shift()!();
+    await settle();
+    checked();
+    await tapped;
+    while (due.length > 0 && env.closed === 0) {
+      due.shift()!();
+      await settle();
+    }
+    expect([sends.map((s) => s.requestNo === sends[0].requestNo), env.closed]).toEqual([
+      [true, false, true],
+      1,
+    ]);
+  });
+
   it('a new greeting is a new packet: a new number, even right after a lost reply', async () => {
     const { env, sends } = fakeEnv([new BaseResponse({ status: -1 }), new BaseResponse({ status: 200 })]);
     const page = new RedPacketController(env, { groupId: '2001' });

@@ -110,7 +110,7 @@ export abstract class TransferPageController {
       scope: String(transferId),
       sameActionIsRetry: true,
       // sent again by the page itself, answered as "重试" is
-      resend: (number) => this.retryKept(number, true),
+      resend: async (number) => !this.acting && (await this.retryKept(number, true), true),
       now: this.base.now,
       timers: this.base.timers,
     });

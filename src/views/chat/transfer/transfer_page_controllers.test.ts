@@ -167,6 +167,30 @@ describe('the receive page', () => {
     expect([s.numbers.length, new Set(s.numbers).size, p.closed]).toEqual([2, 1, [1]]);
   });
 
+  it('a send again that comes due while the page still reads the record after the lost reply goes once the read is done', async () => {
+    const s = server([record()], [-1, 200]);
+    let held = false;
+    let release: () => void = () => undefined;
+    const slow = {
+      ...s,
+      getDetail: async (id: number) => {
+        if (held) await new Promise<void>((resolve) => (release = resolve));
+        return s.getDetail(id);
+      },
+    };
+    const p = receivePage({ transferId: 9 }, slow);
+    await flush();
+    held = true;
+    const accepting = p.c.acceptTransfer();
+    while (!timers.some((t) => t.ms > 0 && t.ms < 60_000)) await flush();
+    await resendsDue();
+    held = false;
+    release();
+    await accepting;
+    await resendsDue();
+    expect([s.numbers.length, new Set(s.numbers).size, p.closed]).toEqual([2, 1, [1]]);
+  });
+
   it.each([
     ['accept', 1],
     ['reject', 2],

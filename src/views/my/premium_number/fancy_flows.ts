@@ -142,7 +142,7 @@ export interface FancyFlowPage extends PageContext {
 export function fancyPendingVisit(
   poolId: string,
   timers?: Timers,
-  resend?: (number: string) => Promise<unknown>,
+  resend?: (number: string) => Promise<boolean | void>,
 ): PendingMoneyVisit {
   return new PendingMoneyVisit({
     timers,

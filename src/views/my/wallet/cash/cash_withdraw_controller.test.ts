@@ -50,6 +50,8 @@ interface World {
   records?: Array<Record<string, unknown>> | null;
   /** What the user answers when asked whether a submission is the retry of a waiting one. */
   choice?: RetryChoice;
+  /** The answer as the user gives it, when they take their time. */
+  answer?: () => Promise<RetryChoice>;
   /** The clock of the records' reads (the device's). */
   now?: () => number;
   timers?: WithdrawDeps['timers'];
@@ -89,6 +91,7 @@ function setUp(world: World) {
     loadCards: async () => world.cards ?? [],
     askRetryOrNew: async (what) => {
       asked.push(what);
+      if (world.answer !== undefined) return world.answer();
       return world.choice === undefined ? 'retry' : world.choice;
     },
     now: world.now ?? (() => clock++),
@@ -331,6 +334,41 @@ describe('submitting', () => {
     const numbers = sent.map((r) => r.requestNo);
     expect([shown, new Set(numbers).size, quietly]).toEqual([['accepted'], 1, [false, true, true]]);
     expect(notice(form)).toEqual([['提现 ¥12.5', '已提交']]);
+  });
+
+  it('a send again that comes due while the form is busy asking about another withdrawal goes once the form is free, and the later ones follow', async () => {
+    const earlier = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY, replies: [504] });
+    earlier.form.amountText = '3';
+    await earlier.form.submit();
+    earlier.form.dispose();
+    const due: Array<{ run: () => void; ms: number }> = [];
+    let answer: (choice: RetryChoice) => void = () => undefined;
+    const { form, sent } = await opened({
+      summary: HUNDRED,
+      alipay: SAVED_ALIPAY,
+      replies: Array<number>(10).fill(504),
+      answer: () => new Promise((resolve) => (answer = resolve)),
+      timers: { set: (run, ms) => ms < 60_000 && due.push({ run, ms }), clear: () => undefined },
+    });
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    form.amountText = '12.5';
+    await form.submit();
+    const lost = sent[0].requestNo;
+    // the withdrawal of 3 kept from the earlier visit: the user is asked, and takes their time
+    form.amountText = '3';
+    const asking = form.submit();
+    await settle();
+    due.shift()!.run();
+    await settle();
+    answer('new');
+    await asking;
+    for (let i = 0; i < 20 && due.length > 0; i++) {
+      due.shift()!.run();
+      await settle();
+    }
+    expect(sent.map((r) => r.requestNo).filter((n) => n === lost)).toHaveLength(4);
   });
 
   it('a new number after a refusal, and after a change of amount or payee', async () => {
