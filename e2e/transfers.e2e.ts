@@ -294,6 +294,11 @@ describe('a transfer whose reply was lost', () => {
 
     const a = await startedAgain(first);
     await e2e.setSwitch('money.dropReply', null);
+    // the listing is read from the chat as stored: the started app's catch-up has brought the
+    // transfer's message into it before the page opens
+    await a
+      .locator('[data-page="conversation"] [data-conversation-id="si_1001_1002"]', { hasText: '[转账]' })
+      .waitFor({ timeout: 15_000 });
     await push(a, '/sendTransfer', TO_B);
     const row = noticeRow(a);
     await row.filter({ hasText: '结果确认中' }).waitFor({ timeout: 15_000 });
