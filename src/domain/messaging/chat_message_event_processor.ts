@@ -45,7 +45,7 @@ import { UserInfoController } from '@/domain/user/user_info_controller';
 import { idsEqual } from '@/models/message/call_ids';
 import { callSignalHooks } from './call_signal_hooks';
 import { storeLocalCopies, upDataSessionCache } from './session_cache';
-import { pulledBefore } from './stream_gaps';
+import { pulledBefore, tookServerSeq } from './stream_gaps';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { isOneToOne, type ChatBody, type ChatFrame } from './inbound_frame';
 import { ownUserId } from '@/domain/chat/own_user_id';
@@ -226,7 +226,7 @@ export class ChatMessageEventProcessor {
       recentFps.set(fp, ownerOf(known));
       return refuse();
     }
-    if (own && seq !== null) await current?.updateMessageField(fp, { seq });
+    if (own && seq !== null && current !== undefined) await tookServerSeq(current, fp, seq);
     return 'repeat';
   }
 

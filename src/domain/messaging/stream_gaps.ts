@@ -49,6 +49,22 @@ export async function pulledBefore(
   if (turns.get(conversationId) === turn) turns.delete(conversationId);
 }
 
+/**
+ * The server numbered the message this device sent under `fp` `seq` (its receipt, or its echo):
+ * the message takes it, and once every seq below it is held (a gap pulled first, as for a live
+ * frame) the conversation's row takes it as its newest.
+ */
+export async function tookServerSeq(chat: ChatController, fp: string, seq: number): Promise<void> {
+  await chat.updateMessageField(fp, { seq });
+  const conversations = maybeFind(ConversationController);
+  const message = valueOr(await SQLiteCacheManager.instance().getMessageByClientMsgId(fp), null);
+  if (conversations === undefined || message === null || message.senderId !== ownUserId()) return;
+  const own = ownUserId();
+  await pulledBefore(message.conversationId, seq);
+  if (ownUserId() === own && maybeFind(ConversationController) === conversations)
+    await conversations.takeOwnSeq(message.conversationId, seq);
+}
+
 /** Pulls what the conversation misses below `seq`, trying again while the server does not answer. */
 async function fillGap(
   conversations: ConversationController,
@@ -63,8 +79,9 @@ async function fillGap(
     const [lowest, highest] = gap;
     const from = Math.max(lowest, highest - PULL_WINDOW);
     // what the store holds is no gap: the user's own messages take their seqs from the receipts
+    // (one the server has not taken yet holds a local number, which the peer's message may hold too)
     const stored = valueOr(
-      await SQLiteCacheManager.instance().getStoredMessageSeqsInRange(conversationId, highest, from),
+      await SQLiteCacheManager.instance().getStoredMessageSeqsInRange(conversationId, highest, from, own),
       new Set<number>(),
     );
     const missing: number[] = [];
@@ -82,7 +99,8 @@ async function fillGap(
     if (pulled !== null) {
       conversations.seqs.seenUpTo(conversationId, highest);
       const latest = ChatController.latestVisibleMessageFromPulledBatch(pulled, own);
-      if (latest !== null) await conversations.takePulled(conversationId, highest, latest);
+      const ownSeqs = pulled.filter((m) => m.senderId === own).map((m) => m.seq ?? 0);
+      if (latest !== null) await conversations.takePulled(conversationId, highest, latest, ownSeqs);
       return;
     }
     const retries = gapPulls.retryMs;
