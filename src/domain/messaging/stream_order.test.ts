@@ -699,7 +699,12 @@ describe('the pulls of gaps', () => {
 });
 
 describe('what was shown before a pull taught a notice before it is judged again', () => {
-  it.each([
+  const cases: [
+    string,
+    (scene: Scene) => Promise<StoredMessage>,
+    () => Promise<void>,
+    () => Promise<void>,
+  ][] = [
     [
       '1002’s revoke of 1003’s message, 1002 demoted before it: undone',
       demoteB,
@@ -740,17 +745,23 @@ describe('what was shown before a pull taught a notice before it is judged again
         expect(world.chat().messageList.map((m) => m.content)).not.toContain('我还在群里吗');
       },
     ],
-  ])('%s', async (_case, change, shownFirst, check) => {
-    await world.chat().setCurrentChat(GROUP);
-    const kept = await change(AWAY);
-    // the gap the live frame pulls does not reach the notice
-    await pastTheWindow();
-    await shownFirst();
-    // a page of the history pulled on its own, as scrolling up does
-    await world.chat().getMessageFromApi(GROUP, kept.seq, kept.seq, true);
-    await settle();
-    await check();
-  });
+  ];
+  const pulls = ['the notice alone', 'the notice and what was shown'] as const;
+  it.each(cases.flatMap(([name, ...rest]) => pulls.map((pull) => [name, pull, ...rest] as const)))(
+    '%s (a pull of %s)',
+    async (_case, pull, change, shownFirst, check) => {
+      await world.chat().setCurrentChat(GROUP);
+      const kept = await change(AWAY);
+      // the gap the live frame pulls does not reach the notice
+      await pastTheWindow();
+      await shownFirst();
+      // a page of the history pulled on its own, as scrolling up does
+      const newest = world.dev.server.state.conversation(GROUP).messages.at(-1)!.seq;
+      await world.chat().getMessageFromApi(GROUP, kept.seq, pull === pulls[0] ? kept.seq : newest, true);
+      await settle();
+      await check();
+    },
+  );
 });
 
 describe('a message of 1004 before the server’s notice of its join', () => {
