@@ -845,6 +845,33 @@ describe('a message of 1004 before the server’s notice of its join', () => {
   });
 });
 
+describe('a notice of type 0 by which the member 1003 brings in 1004 (the type also written for members joining)', () => {
+  it.each([
+    ['live', LIVE],
+    ['pulled', AWAY],
+  ])(
+    '%s: what 1003 wrote before stays, 1003 manages nothing after it, 1004’s message right before it stands',
+    async (_case, scene) => {
+      world.dev.server.state.groups
+        .get(DEMO_GROUP_ID)!
+        .members.push({ userId: D.userId, role: 0, nicknameInGroup: '' });
+      const byB = await say(LIVE, B, '我说一句');
+      await settle();
+      const first = await say(scene, D, '我先说一句');
+      await notice(scene, GROUP_OP.created, C, [D]);
+      await say(scene, C, revokeOf(byB), 101);
+      await settle();
+      await world.conversations().getNewSessionDataList();
+      await world.chat().setCurrentChat(GROUP);
+      await settle();
+      expect(await listedIds()).toEqual(expect.arrayContaining(['seed-7', first, byB]));
+      expect(shownIn('seed-7')).toBeDefined();
+      expect(shownIn(first)).toBeDefined();
+      expect((await storedOf(byB))?.revoke ?? null).toBeNull();
+    },
+  );
+});
+
 describe('a one-to-one message of the third party 1004 in the conversation of 1001 and 1002', () => {
   const chatId = withUser(B.userId);
   it.each([
