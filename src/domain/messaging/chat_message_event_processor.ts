@@ -254,7 +254,8 @@ export class ChatMessageEventProcessor {
       logRefusedFrame("a message of another user's conversation", from);
       return;
     }
-    await pulledBefore(chat.conversationId, seq, await ChatMessageEventProcessor._isOwnEcho(frame));
+    const echo = await ChatMessageEventProcessor._isOwnEcho(frame);
+    if (!(await pulledBefore(chat.conversationId, seq, echo))) return;
     const verdict = await ChatMessageEventProcessor._verdictOf(frame);
     if (!ChatMessageEventProcessor._stands(verdict, from)) return;
     if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
@@ -306,7 +307,8 @@ export class ChatMessageEventProcessor {
     const { chat, from, fp, seq } = frame;
     const { body } = chat;
     if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return true;
-    await pulledBefore(chat.conversationId, seq, await ChatMessageEventProcessor._isOwnEcho(frame));
+    const echo = await ChatMessageEventProcessor._isOwnEcho(frame);
+    if (!(await pulledBefore(chat.conversationId, seq, echo))) return true;
     const verdict = await ChatMessageEventProcessor._verdictOf(frame, () =>
       onHeld(holdFrame(chat.conversationId ?? '', seq)),
     );
@@ -405,7 +407,7 @@ export class ChatMessageEventProcessor {
     dataContent: string | null,
   ): Promise<void> {
     const groupId = notice.groupId ?? '';
-    await pulledBefore(`g_${groupId}`, seq);
+    if (!(await pulledBefore(`g_${groupId}`, seq))) return;
     const groups = maybeFind(GroupController);
     const conversations = maybeFind(ConversationController);
     const chat = maybeFind(ChatController);

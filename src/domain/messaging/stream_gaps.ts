@@ -28,17 +28,20 @@ const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}`
  * Settles once every seq of the conversation below `seq` is seen: at once when none is missing,
  * else once the gap is pulled (or the account changed meanwhile). `seq` is seen from now on.
  * `echo`: the frame is the server's echo of a message this device sent, which neither waits nor
- * pulls (its row does not move; the row's newest seq may be the local one it was sent under).
+ * pulls (the seq its message takes waits instead, `tookServerSeq`). False when the frame goes no
+ * further: the account it came to was signed out while it waited.
  */
 export async function pulledBefore(
   conversationId: string | null,
   seq: number | null,
   echo = false,
-): Promise<void> {
+): Promise<boolean> {
   const conversations = maybeFind(ConversationController);
-  if (conversations === undefined || conversationId === null || seq === null || seq <= 0) return;
+  if (conversations === undefined || conversationId === null || seq === null || seq <= 0) return true;
+  const own = ownUserId();
   conversations.seqs.see(conversationId, seq);
-  if (echo || (await conversations.seqs.unseenBelow(conversationId, seq)) === null) return;
+  if (echo || (await conversations.seqs.unseenBelow(conversationId, seq)) === null)
+    return sameAccount(own, conversations);
   const turn = (turns.get(conversationId) ?? Promise.resolve())
     .then(() => fillGap(conversations, conversationId, seq))
     .catch((e: unknown) =>
@@ -47,7 +50,12 @@ export async function pulledBefore(
   turns.set(conversationId, turn);
   await turn;
   if (turns.get(conversationId) === turn) turns.delete(conversationId);
+  return sameAccount(own, conversations);
 }
+
+/** Whether `own` is still signed in, with the conversation list it was signed in with. */
+const sameAccount = (own: string, conversations: ConversationController) =>
+  ownUserId() === own && maybeFind(ConversationController) === conversations;
 
 /**
  * The server numbered the message this device sent under `fp` `seq` (its receipt, or its echo):
@@ -59,9 +67,7 @@ export async function tookServerSeq(chat: ChatController, fp: string, seq: numbe
   const conversations = maybeFind(ConversationController);
   const message = valueOr(await SQLiteCacheManager.instance().getMessageByClientMsgId(fp), null);
   if (conversations === undefined || message === null || message.senderId !== ownUserId()) return;
-  const own = ownUserId();
-  await pulledBefore(message.conversationId, seq);
-  if (ownUserId() === own && maybeFind(ConversationController) === conversations)
+  if (await pulledBefore(message.conversationId, seq))
     await conversations.takeOwnSeq(message.conversationId, seq);
 }
 
@@ -72,7 +78,7 @@ async function fillGap(
   seq: number,
 ): Promise<void> {
   const own = ownUserId();
-  const current = () => ownUserId() === own && maybeFind(ConversationController) === conversations;
+  const current = () => sameAccount(own, conversations);
   for (let attempt = 0; current(); attempt++) {
     const gap = await conversations.seqs.unseenBelow(conversationId, seq);
     if (gap === null) return;

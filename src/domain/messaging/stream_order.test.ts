@@ -698,6 +698,61 @@ describe('the pulls of gaps', () => {
   });
 });
 
+describe('a live frame waiting for its gap while the account is switched', () => {
+  const GAP_FAILING = `${ROUTE_SWITCH.fail}chat/msg/pullByConversation`;
+  const retries = gapPulls.retryMs;
+  afterEach(() => void (gapPulls.retryMs = retries));
+
+  it.each([
+    ['a group message', GROUP, () => say(LIVE, C, '换号前到的')],
+    [
+      'a one-to-one message',
+      withUser(B.userId),
+      async () => {
+        const fp = inbound.nextFp('one');
+        const frame = {
+          from: B.userId,
+          to: A.userId,
+          typeu: 3 as const,
+          conversationId: withUser(B.userId),
+          fp,
+        };
+        await inbound.storedAndDelivered(
+          { ...frame, fp: inbound.nextFp('gap'), dataContent: textBody(B.userId, A.userId, '缺口', 0) },
+          false,
+        );
+        await inbound.storedAndDelivered({
+          ...frame,
+          dataContent: textBody(B.userId, A.userId, '换号前到的', 0),
+        });
+        return fp;
+      },
+    ],
+  ] as const)(
+    '%s is neither stored nor listed for the account signed in since; back on its own, the catch-up brings it',
+    async (_case, id, live) => {
+      gapPulls.retryMs = [100];
+      if (id === GROUP) await say(AWAY, B, '缺口');
+      await world.dev.setSwitch(GAP_FAILING, 500);
+      const fp = await live();
+      await settle();
+      expect(await storedOf(fp)).toBeNull();
+      world.conversations().clearAll();
+      world.groups().clearAll();
+      world.signIn(C);
+      await world.dev.setSwitch(GAP_FAILING, null);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await settle();
+      expect(await storedOf(fp)).toBeNull();
+      expect(world.conversations().getSessionByMemory(id)).toBeNull();
+      world.signIn(A);
+      expect(await storedOf(fp)).toBeNull();
+      await world.conversations().getNewSessionDataList();
+      expect((await storedOf(fp))?.content).toBe('换号前到的');
+    },
+  );
+});
+
 describe('what was shown before a pull taught a notice before it is judged again', () => {
   const cases: [
     string,
