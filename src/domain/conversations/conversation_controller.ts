@@ -448,7 +448,7 @@ export class ConversationController {
       this.liveRows?.set(conversationId, row);
       await this.refreshs();
     }
-    await store().saveSession(row);
+    await this.saveRow(row);
   }
 
   /** Saves a whole row and shows it in place of its row in the list. */
@@ -676,7 +676,7 @@ export class ConversationController {
       this.replaceInMemory(kept);
       this.liveRows?.set(id, kept);
       void store().clearChatCacheThroughSeq(id, covered);
-      await store().saveSession(kept);
+      await this.saveRow(kept);
       return true;
     }
     // the listed row's count leaves the total: a newer message may have replaced the row asked for
@@ -705,7 +705,7 @@ export class ConversationController {
       row.lastMessage = '';
       row.lastMsgType = 0;
     }
-    await store().saveSession(row);
+    await this.saveRow(row);
     this.replaceInMemory(row);
     await this.refreshs();
   }
