@@ -84,18 +84,13 @@ describe('the group chat after a catch-up', () => {
         ]),
       );
     const order = (text: string) => items.findIndex(([, t]) => t.includes(text));
-    const shown = [
-      '这周天气不错',
-      '管理员撤回了一条成员消息',
-      '我先打个招呼',
-      '加入群聊',
-      '移除群管理员',
-      '收到',
-    ].map(order);
+    // the revoke line of an admin's revoke of a member's message
+    const revoked = '管理员撤回了一条成员消息';
+    const shown = ['这周天气不错', revoked, '我先打个招呼', '加入群聊', '移除群管理员', '收到'].map(order);
     expect(shown).not.toContain(-1);
-    // oldest first, as the server keeps them; the admin's revoke of a member's message in the manager's line
+    // oldest first, as the server keeps them
     expect([...shown].sort((x, y) => x - y)).toEqual(shown);
-    expect(items[order('管理员撤回了一条成员消息')][0]).toBe('revoke');
+    expect(items[order(revoked)][0]).toBe('revoke');
     expect([order('我带水和零食'), order('周六改到周日')]).toEqual([-1, -1]);
     if (shots) await page.screenshot({ path: `${shots}/chat_group_pulled.png` });
   });

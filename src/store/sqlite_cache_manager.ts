@@ -480,13 +480,18 @@ export class SQLiteCacheManager {
     );
   }
 
+  /**
+   * The stored seqs in [lower, upper]; `unsentOf`: that user's messages the server has not taken
+   * (their seqs the local numbers they were sent under) left out.
+   */
   getStoredMessageSeqsInRange(
     conversationId: string,
     upper: number,
     lower: number,
+    unsentOf: string | null = null,
   ): Promise<StoreResult<Set<number>>> {
     return this.read('getStoredMessageSeqsInRange', (r) =>
-      r.chat.getStoredMessageSeqsInRange(conversationId, upper, lower),
+      r.chat.getStoredMessageSeqsInRange(conversationId, upper, lower, unsentOf),
     );
   }
 

@@ -48,7 +48,9 @@ function roleOf(text: string | null): number | null {
  * The changes of a notice at `seq`: members joining or made with the group, a member leaving,
  * members removed (with the role they had), the owner handed over, admins set or removed. A role
  * a notice does not tell (a new owner's role before, a leaving member's) is taken as a member's.
- * Before a join the joiner was no member (but see `JOIN_NOTICE_LAG`).
+ * Before a join the joiner was no member (but see `JOIN_NOTICE_LAG`). Type 0 is written for a
+ * group made with its members and for members invited later alike: it tells its targets joined,
+ * and nothing of its operator (who may be any member inviting; the group tells who owns it).
  */
 export function changesOfNotice(notice: GroupOperationEntity, seq: number): StandingChange[] {
   const { owner, admin, member } = GroupRoleType;
@@ -64,12 +66,10 @@ export function changesOfNotice(notice: GroupOperationEntity, seq: number): Stan
   });
   switch (notice.type) {
     case GroupOperationType.created:
-      return [
-        ...(operator === '' ? [] : [change(operator, null, owner)]),
-        ...targets.filter((t) => t.userId !== operator).map((t) => change(t.userId, null, member)),
-      ];
     case GroupOperationType.membersJoined:
-      return targets.map((t) => ({ ...change(t.userId, null, member), joined: true as const }));
+      return targets
+        .filter((t) => notice.type !== GroupOperationType.created || t.userId !== operator)
+        .map((t) => ({ ...change(t.userId, null, member), joined: true as const }));
     case GroupOperationType.memberLeft:
       return operator === '' ? [] : [change(operator, member, null)];
     case GroupOperationType.membersRemoved:

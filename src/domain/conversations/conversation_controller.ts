@@ -274,8 +274,12 @@ export class ConversationController {
     return read;
   }
 
-  /** Merges one conversation row (of a message received, echoed or sent) into the list and the store. */
-  async addSession(incoming: SessionListModel): Promise<void> {
+  /**
+   * Merges one conversation row (of a message received, echoed or sent) into the list and the
+   * store. `seqsKept`: the row is of a message the user sends, numbered locally: it takes the
+   * preview, and the row keeps its newest seq and read position (`takeOwnSeq` moves them).
+   */
+  async addSession(incoming: SessionListModel, { seqsKept = false } = {}): Promise<void> {
     const id = incoming.conversationId;
     const open = maybeFind(ChatController)?.conversationId === id;
     const max = incoming.maxSeq ?? 0;
@@ -288,7 +292,7 @@ export class ConversationController {
     const listedAt = this.indexInMemory(id);
     const listed = listedAt >= 0;
     if (existing === null) {
-      incoming.readSeq ??= open ? max : max - 1;
+      incoming.readSeq ??= open || seqsKept ? max : max - 1;
       incoming.receiveMsgOpt = 0;
       if (incoming.conversationType === KIND.group) {
         const group = maybeFind(GroupController)?.queryGroupInfoEntity(incoming.groupId ?? '');
@@ -299,8 +303,11 @@ export class ConversationController {
       // a row the user deleted (hidden, its messages gone) comes back with what arrived since only
       const deleted = existing.status === 1;
       const seen = deleted ? Math.max(existing.maxSeq ?? 0, existing.readSeq ?? 0) : 0;
-      // an older message (one held back, or delivered late) leaves the newer one's preview and seq
-      if (!deleted && (existing.maxSeq ?? 0) > max) {
+      if (seqsKept) {
+        incoming.maxSeq = existing.maxSeq;
+        incoming.readSeq = existing.readSeq;
+      } else if (!deleted && (existing.maxSeq ?? 0) > max) {
+        // an older message (one held back, or delivered late) leaves the newer one's preview and seq
         incoming.maxSeq = existing.maxSeq;
         copyPreview(incoming, existing);
       }
@@ -351,15 +358,45 @@ export class ConversationController {
   }
 
   /**
+   * The server numbered a message the user sent `seq` (its receipt, or its echo), every seq below
+   * it being held: the row's newest seq moves up to it, and its read position with it, so that the
+   * unread count stays (the chat open: nothing is unread). Nothing for a row at or past it.
+   */
+  async takeOwnSeq(conversationId: string, seq: number): Promise<void> {
+    const read = this.getSessionByMemory(conversationId) ?? (await this.getSession(conversationId));
+    // listed meanwhile: that row is the one
+    const listed = this.getSessionByMemory(conversationId);
+    const row = listed ?? read;
+    if (row === null || (row.maxSeq ?? 0) >= seq) return;
+    const moved = row.copyWith({ ownerUserId: row.ownerUserId ?? '', conversationId });
+    const open = maybeFind(ChatController)?.conversationId === conversationId;
+    moved.readSeq = open ? seq : seq - ConversationController.unreadOf(row);
+    moved.maxSeq = seq;
+    if (listed !== null) {
+      this.replaceInMemory(moved);
+      this.liveRows?.set(conversationId, moved);
+    }
+    await this.saveRow(moved);
+  }
+
+  /**
    * A pull of the seqs above the row's newest (a live frame's gap) up to `maxSeq` that held
    * `latest` as its newest message the user sees: the row takes that seq and its preview (a newer
-   * message merged meanwhile keeps its own). Nothing for a conversation without a row.
+   * message merged meanwhile keeps its own). The user's own messages among them (`ownSeqs`) are
+   * not unread. Nothing for a conversation without a row.
    */
-  async takePulled(conversationId: string, maxSeq: number, latest: ChatRecordMessage): Promise<void> {
+  async takePulled(
+    conversationId: string,
+    maxSeq: number,
+    latest: ChatRecordMessage,
+    ownSeqs: readonly number[] = [],
+  ): Promise<void> {
     const row = this.getSessionByMemory(conversationId) ?? (await this.getSession(conversationId));
-    if (row === null || (row.maxSeq ?? 0) >= maxSeq) return;
+    const rowMax = row?.maxSeq ?? 0;
+    if (row === null || rowMax >= maxSeq) return;
     const moved = row.copyWith({ ownerUserId: row.ownerUserId ?? '', conversationId });
     moved.maxSeq = maxSeq;
+    moved.readSeq = (row.readSeq ?? 0) + ownSeqs.filter((seq) => seq > rowMax && seq <= maxSeq).length;
     copyPreview(moved, previewOfMessage(latest));
     await this.addSession(moved);
   }
@@ -411,7 +448,7 @@ export class ConversationController {
       this.liveRows?.set(conversationId, row);
       await this.refreshs();
     }
-    await store().saveSession(row);
+    await this.saveRow(row);
   }
 
   /** Saves a whole row and shows it in place of its row in the list. */
@@ -639,7 +676,7 @@ export class ConversationController {
       this.replaceInMemory(kept);
       this.liveRows?.set(id, kept);
       void store().clearChatCacheThroughSeq(id, covered);
-      await store().saveSession(kept);
+      await this.saveRow(kept);
       return true;
     }
     // the listed row's count leaves the total: a newer message may have replaced the row asked for
@@ -668,7 +705,7 @@ export class ConversationController {
       row.lastMessage = '';
       row.lastMsgType = 0;
     }
-    await store().saveSession(row);
+    await this.saveRow(row);
     this.replaceInMemory(row);
     await this.refreshs();
   }

@@ -21,6 +21,7 @@ import { GroupController } from '@/domain/chat/group_controller';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { callSignalHooks } from './call_signal_hooks';
 import { ChatMessageEventProcessor, logRefusedFrame } from './chat_message_event_processor';
+import { tookServerSeq } from './stream_gaps';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
 import {
   frameLogLine,
@@ -141,7 +142,7 @@ export class ChatMessageEventListener implements ChatMessageEvent {
   onMessageReceipted(seq: number | null, fp: string | null): void | Promise<void> {
     const chat = maybeFind(ChatController);
     if (chat === undefined || seq === null) return;
-    return chat.updateMessageField(fp ?? '', { seq });
+    return tookServerSeq(chat, fp ?? '', seq);
   }
 
   /**

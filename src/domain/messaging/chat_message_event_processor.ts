@@ -45,7 +45,7 @@ import { UserInfoController } from '@/domain/user/user_info_controller';
 import { idsEqual } from '@/models/message/call_ids';
 import { callSignalHooks } from './call_signal_hooks';
 import { storeLocalCopies, upDataSessionCache } from './session_cache';
-import { pulledBefore } from './stream_gaps';
+import { pulledBefore, tookServerSeq } from './stream_gaps';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { isOneToOne, type ChatBody, type ChatFrame } from './inbound_frame';
 import { ownUserId } from '@/domain/chat/own_user_id';
@@ -226,7 +226,7 @@ export class ChatMessageEventProcessor {
       recentFps.set(fp, ownerOf(known));
       return refuse();
     }
-    if (own && seq !== null) await current?.updateMessageField(fp, { seq });
+    if (own && seq !== null && current !== undefined) await tookServerSeq(current, fp, seq);
     return 'repeat';
   }
 
@@ -254,7 +254,8 @@ export class ChatMessageEventProcessor {
       logRefusedFrame("a message of another user's conversation", from);
       return;
     }
-    await pulledBefore(chat.conversationId, seq, await ChatMessageEventProcessor._isOwnEcho(frame));
+    const echo = await ChatMessageEventProcessor._isOwnEcho(frame);
+    if (!(await pulledBefore(chat.conversationId, seq, echo))) return;
     const verdict = await ChatMessageEventProcessor._verdictOf(frame);
     if (!ChatMessageEventProcessor._stands(verdict, from)) return;
     if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
@@ -306,7 +307,8 @@ export class ChatMessageEventProcessor {
     const { chat, from, fp, seq } = frame;
     const { body } = chat;
     if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return true;
-    await pulledBefore(chat.conversationId, seq, await ChatMessageEventProcessor._isOwnEcho(frame));
+    const echo = await ChatMessageEventProcessor._isOwnEcho(frame);
+    if (!(await pulledBefore(chat.conversationId, seq, echo))) return true;
     const verdict = await ChatMessageEventProcessor._verdictOf(frame, () =>
       onHeld(holdFrame(chat.conversationId ?? '', seq)),
     );
@@ -405,7 +407,7 @@ export class ChatMessageEventProcessor {
     dataContent: string | null,
   ): Promise<void> {
     const groupId = notice.groupId ?? '';
-    await pulledBefore(`g_${groupId}`, seq);
+    if (!(await pulledBefore(`g_${groupId}`, seq))) return;
     const groups = maybeFind(GroupController);
     const conversations = maybeFind(ConversationController);
     const chat = maybeFind(ChatController);

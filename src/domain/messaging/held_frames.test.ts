@@ -16,6 +16,7 @@ import { valueOr } from '@/store/store_result';
 import { ApiChat } from '@/domain/chat/api_chat';
 import { GroupController } from '@/domain/chat/group_controller';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
+import { MessageHelp } from './message_help';
 import { useInboundWorld, withUser } from './testing/inbound_world';
 
 const [A, B, C] = DEMO_ACCOUNTS;
@@ -199,21 +200,33 @@ describe('what waits for a group’s members', () => {
   });
 
   it.each([
-    ['the newest of its chat', false],
-    ['with a newer message stored meanwhile', true],
+    ['the newest of its chat', false, false, 1],
+    ['with a newer message stored meanwhile', true, false, 2],
+    // (the server counts what came before the user's own text as read)
+    ['with a newer message stored meanwhile and then a text the user sent', true, true, 0],
   ])(
     'a restart while one waits: it comes back %s by the next catch-up, another chat open: counted and found',
-    async (_case, newer) => {
+    async (_case, newer, ownText, unread) => {
       const unreadBefore = ConversationController.unreadOf(world.conversations().getSessionByMemory(GROUP)!);
       await held();
       if (newer) {
         const fp = await say(B, '重启之前最后一条');
         await expect.poll(async () => (await inbound.storedOf(fp))?.content).toBe('重启之前最后一条');
       }
+      if (ownText) {
+        const { fp } = await MessageHelp.sendGroupMessage(DEMO_GROUP_ID, '我也说一句', 0);
+        const seq = () => world.dev.server.state.findMessage(fp!)?.seq;
+        await expect.poll(seq).toBeDefined();
+        await expect.poll(async () => (await inbound.storedOf(fp!))?.seq).toBe(seq());
+        // the preview follows the receipt
+        await expect
+          .poll(async () => valueOr(await world.store().getSession(GROUP), null)?.lastMessage)
+          .toBe('我也说一句');
+      }
       await restartedAndCaughtUp();
       expect(await groupTexts()).toContain('等一等');
       const row = world.conversations().getSessionByMemory(GROUP)!;
-      expect(ConversationController.unreadOf(row) - unreadBefore).toBe(newer ? 2 : 1);
+      expect(ConversationController.unreadOf(row) - unreadBefore).toBe(unread);
       const found = valueOr(await world.store().searchMessages('等一等', null, GROUP, [], 1), []);
       expect(found.map((m) => m.content)).toEqual(['等一等']);
     },

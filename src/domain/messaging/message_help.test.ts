@@ -80,7 +80,8 @@ describe('a chat message', () => {
     expect(result.sent).toBe(true);
     const fp = result.fp!;
     expect(chat().messageList[0]).toMatchObject({ clientMsgId: fp, seq: 42, status: null, content: 'hi' });
-    expect(listRow(CONV)).toMatchObject({ maxSeq: 42, readSeq: 42, lastMessage: 'hi' });
+    // a local number is not the server's: the row's seqs wait for the receipt
+    expect(listRow(CONV)).toMatchObject({ maxSeq: 41, readSeq: 41, lastMessage: 'hi' });
 
     await expect.poll(() => framesOf(fp).length).toBe(1);
     expect(framesOf(fp)[0]).toMatchObject({
@@ -110,7 +111,7 @@ describe('a chat message', () => {
       ['二', 2],
       ['一', 1],
     ]);
-    await expect.poll(() => listRow(CONV)?.maxSeq).toBe(2);
+    await expect.poll(() => listRow(CONV)?.lastMessage).toBe('二');
     await expect.poll(() => chat().messageList.map((m) => m.status)).toEqual([1, 1]);
     const seqs = chat().messageList.map((m) => m.seq);
     expect(new Set(seqs).size).toBe(2);

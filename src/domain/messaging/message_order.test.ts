@@ -5,9 +5,10 @@
  */
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, textBody } from '../../../devserver/seed';
-import { SWITCH_REFUSE_CONNECTIONS } from '../../../devserver/im/hub';
+import { SWITCH_REFUSE_CONNECTIONS, SWITCH_WITHHOLD_RECEIPTS } from '../../../devserver/im/hub';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { valueOr } from '@/store/store_result';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { MessageHelp } from './message_help';
 import { useInboundWorld, withUser } from './testing/inbound_world';
 
@@ -26,6 +27,23 @@ const serverOrder = () =>
     .messages.map((m) => (JSON.parse(m.dataContent) as { m: string }).m)
     .reverse();
 
+/** The link to the app closed, and no new one taken until `linkBack`. */
+async function linkDown(): Promise<void> {
+  const manager = WebSocketManager.instance;
+  world.dev.server.recorder.switches.set(SWITCH_REFUSE_CONNECTIONS, true);
+  await fetch(`${world.dev.server.url}/__test/im/close`, {
+    method: 'POST',
+    body: JSON.stringify({ userId: A.userId }),
+  });
+  await expect.poll(() => manager._isReallyConnected()).toBe(false);
+}
+const linkBack = () => world.dev.server.recorder.switches.set(SWITCH_REFUSE_CONNECTIONS, false);
+/** The server's seq of the conversation's message with that text. */
+const serverSeqOf = (text: string) =>
+  world.dev.server.state
+    .conversation(CONV)
+    .messages.find((m) => (JSON.parse(m.dataContent) as { m: string }).m === text)?.seq;
+
 describe('after texts written offline are resent', () => {
   it.each([
     ['open', true],
@@ -35,13 +53,7 @@ describe('after texts written offline are resent', () => {
     async (_name, open) => {
       await world.conversations().getNewSessionDataList();
       if (open) await world.chat().setCurrentChat(CONV);
-      const manager = WebSocketManager.instance;
-      world.dev.server.recorder.switches.set(SWITCH_REFUSE_CONNECTIONS, true);
-      await fetch(`${world.dev.server.url}/__test/im/close`, {
-        method: 'POST',
-        body: JSON.stringify({ userId: A.userId }),
-      });
-      await expect.poll(() => manager._isReallyConnected()).toBe(false);
+      await linkDown();
       for (const text of OWN) {
         await MessageHelp.sendMessage(B.userId, text, 0);
         await new Promise((resolve) => setTimeout(resolve, 20));
@@ -55,7 +67,7 @@ describe('after texts written offline are resent', () => {
       await world.conversations().getNewSessionDataList();
       if (open) await expect.poll(shown).toContain(THEIRS);
 
-      world.dev.server.recorder.switches.set(SWITCH_REFUSE_CONNECTIONS, false);
+      linkBack();
       const expected = [OWN[1], OWN[0], THEIRS];
       await expect.poll(() => serverOrder().slice(0, 3), { timeout: 10_000 }).toEqual(expected);
       const seqs = world.dev.server.state
@@ -73,6 +85,62 @@ describe('after texts written offline are resent', () => {
       world.chat().resetCurrentChat();
       await world.chat().setCurrentChat(CONV);
       expect(shown().slice(0, 3)).toEqual(expected);
+    },
+    30_000,
+  );
+});
+
+describe('a text written offline while the server numbers a text of the peer first', () => {
+  const LATER = '对方上线后又说的';
+  it.each([
+    ['the list caught up before the link returns', 'caughtUpFirst'],
+    ['the receipt of the text comes before the catch-up', 'receiptFirst'],
+    ['a live text of the peer comes before the receipt', 'liveFirst'],
+  ] as const)(
+    '%s: the peer’s text is pulled and stored in the server’s order, and counts as unread',
+    async (_name, order) => {
+      await world.conversations().getNewSessionDataList();
+      const row = () => world.conversations().getSessionByMemory(CONV)!;
+      const unreadBefore = ConversationController.unreadOf(row());
+      await linkDown();
+      const sent = await MessageHelp.sendMessage(B.userId, OWN[0], 0);
+      await inbound.sendBody(
+        inbound.current().peer,
+        A.userId,
+        textBody(B.userId, A.userId, THEIRS, 0, B.nickname),
+      );
+      const expected = [OWN[0], THEIRS];
+      if (order === 'caughtUpFirst') await world.conversations().getNewSessionDataList();
+      if (order === 'liveFirst') world.dev.server.recorder.switches.set(SWITCH_WITHHOLD_RECEIPTS, true);
+      linkBack();
+      await expect.poll(() => serverSeqOf(OWN[0]), { timeout: 10_000 }).toBeDefined();
+      if (order === 'liveFirst') {
+        await inbound.storedAndDelivered({
+          from: B.userId,
+          to: A.userId,
+          typeu: 3,
+          conversationId: CONV,
+          fp: inbound.nextFp('later'),
+          dataContent: textBody(B.userId, A.userId, LATER, 0, B.nickname),
+        });
+        expected.unshift(LATER);
+      }
+      const stored = async () =>
+        valueOr(await world.store().getMessages(CONV, expected.length), []).map((m) => m.content);
+      // the receipt itself pulls what the server numbered below the text
+      await expect.poll(stored, { timeout: 5000 }).toContain(THEIRS);
+      const ownSeq = async () => (await inbound.storedOf(sent.fp!))?.seq;
+      await expect.poll(ownSeq, { timeout: 5000 }).toBe(serverSeqOf(OWN[0]));
+      const inServerOrder = [...expected].sort((a, b) => serverSeqOf(b)! - serverSeqOf(a)!);
+      expect(await stored()).toEqual(inServerOrder);
+      const newest = Math.max(...expected.map((t) => serverSeqOf(t)!));
+      await expect.poll(() => row().maxSeq).toBe(newest);
+      // the user's own text leaves the unread count as it was
+      expect(ConversationController.unreadOf(row())).toBe(unreadBefore + expected.length - 1);
+      world.dev.server.recorder.switches.set(SWITCH_WITHHOLD_RECEIPTS, false);
+      await world.conversations().getNewSessionDataList();
+      expect(await stored()).toEqual(inServerOrder);
+      expect(row().maxSeq).toBe(newest);
     },
     30_000,
   );

@@ -65,15 +65,22 @@ export function upDataSessionCache(
     console.warn(`[chat] message body not read: ${chat.unreadable}`);
     return null;
   }
-  return storeLocalCopies(seq, chat, fp, incoming)?.message ?? null;
+  // a sent message's seq is a local number until the server's receipt gives it its own
+  return storeLocalCopies(seq, chat, fp, incoming, !incoming)?.message ?? null;
 }
 
-/** `upDataSessionCache` of a body already read; also the conversation row's merge, to wait for. */
+/**
+ * `upDataSessionCache` of a body already read; also the conversation row's merge, to wait for.
+ * `localSeq`: `seq` is the number the app gave a message it sends, not the server's: the row
+ * keeps its newest seq and read position (the receipt moves them, `ConversationController.takeOwnSeq`),
+ * so that a message of the peer the server numbered the same is still pulled.
+ */
 export function storeLocalCopies(
   seq: number | null,
   chat: ChatBody,
   fp: string,
   incoming: boolean,
+  localSeq = false,
 ): LocalCopies | null {
   const { body, conversationId } = chat;
   if (conversationId === null) {
@@ -93,7 +100,7 @@ export function storeLocalCopies(
     // a group row names its last sender; a one-to-one row its peer
     userId: chat.groupId !== null || incoming ? body.f : body.t,
     groupId: group ? body.t : null,
-    maxSeq: seq,
+    maxSeq: localSeq ? null : seq,
     lastMessage: body.m,
     name: displayNameOf(chat, incoming),
     lastMsgTime: now,
@@ -102,10 +109,11 @@ export function storeLocalCopies(
     senderName: body.fNickname ?? '',
     status: 0,
   });
-  if (!incoming) {
+  // (a local number leaves the read position too: it moves with the newest seq, on the receipt)
+  if (!incoming && !localSeq) {
     const shown = list?.getSessionByMemory(conversationId) ?? null;
     row.readSeq = shown === null ? seq : (shown.readSeq ?? 0) + 1;
-  } else if (body.f === own && seq !== null) {
+  } else if (incoming && body.f === own && seq !== null) {
     // the server's echo of the user's own message: nothing new to read
     row.readSeq = seq;
   }
@@ -113,7 +121,9 @@ export function storeLocalCopies(
   const rowSaved =
     list === undefined
       ? Promise.resolve()
-      : list.addSession(row).catch((e: unknown) => console.error(`[chat] addSession failed: ${describe(e)}`));
+      : list
+          .addSession(row, { seqsKept: localSeq })
+          .catch((e: unknown) => console.error(`[chat] addSession failed: ${describe(e)}`));
 
   const message = new ChatRecordMessage({
     conversationId,

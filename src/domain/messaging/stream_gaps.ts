@@ -28,17 +28,20 @@ const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}`
  * Settles once every seq of the conversation below `seq` is seen: at once when none is missing,
  * else once the gap is pulled (or the account changed meanwhile). `seq` is seen from now on.
  * `echo`: the frame is the server's echo of a message this device sent, which neither waits nor
- * pulls (its row does not move; the row's newest seq may be the local one it was sent under).
+ * pulls (the seq its message takes waits instead, `tookServerSeq`). False when the frame goes no
+ * further: the account it came to was signed out while it waited.
  */
 export async function pulledBefore(
   conversationId: string | null,
   seq: number | null,
   echo = false,
-): Promise<void> {
+): Promise<boolean> {
   const conversations = maybeFind(ConversationController);
-  if (conversations === undefined || conversationId === null || seq === null || seq <= 0) return;
+  if (conversations === undefined || conversationId === null || seq === null || seq <= 0) return true;
+  const own = ownUserId();
   conversations.seqs.see(conversationId, seq);
-  if (echo || (await conversations.seqs.unseenBelow(conversationId, seq)) === null) return;
+  if (echo || (await conversations.seqs.unseenBelow(conversationId, seq)) === null)
+    return sameAccount(own, conversations);
   const turn = (turns.get(conversationId) ?? Promise.resolve())
     .then(() => fillGap(conversations, conversationId, seq))
     .catch((e: unknown) =>
@@ -47,6 +50,25 @@ export async function pulledBefore(
   turns.set(conversationId, turn);
   await turn;
   if (turns.get(conversationId) === turn) turns.delete(conversationId);
+  return sameAccount(own, conversations);
+}
+
+/** Whether `own` is still signed in, with the conversation list it was signed in with. */
+const sameAccount = (own: string, conversations: ConversationController) =>
+  ownUserId() === own && maybeFind(ConversationController) === conversations;
+
+/**
+ * The server numbered the message this device sent under `fp` `seq` (its receipt, or its echo):
+ * the message takes it, and once every seq below it is held (a gap pulled first, as for a live
+ * frame) the conversation's row takes it as its newest.
+ */
+export async function tookServerSeq(chat: ChatController, fp: string, seq: number): Promise<void> {
+  await chat.updateMessageField(fp, { seq });
+  const conversations = maybeFind(ConversationController);
+  const message = valueOr(await SQLiteCacheManager.instance().getMessageByClientMsgId(fp), null);
+  if (conversations === undefined || message === null || message.senderId !== ownUserId()) return;
+  if (await pulledBefore(message.conversationId, seq))
+    await conversations.takeOwnSeq(message.conversationId, seq);
 }
 
 /** Pulls what the conversation misses below `seq`, trying again while the server does not answer. */
@@ -56,15 +78,16 @@ async function fillGap(
   seq: number,
 ): Promise<void> {
   const own = ownUserId();
-  const current = () => ownUserId() === own && maybeFind(ConversationController) === conversations;
+  const current = () => sameAccount(own, conversations);
   for (let attempt = 0; current(); attempt++) {
     const gap = await conversations.seqs.unseenBelow(conversationId, seq);
     if (gap === null) return;
     const [lowest, highest] = gap;
     const from = Math.max(lowest, highest - PULL_WINDOW);
     // what the store holds is no gap: the user's own messages take their seqs from the receipts
+    // (one the server has not taken yet holds a local number, which the peer's message may hold too)
     const stored = valueOr(
-      await SQLiteCacheManager.instance().getStoredMessageSeqsInRange(conversationId, highest, from),
+      await SQLiteCacheManager.instance().getStoredMessageSeqsInRange(conversationId, highest, from, own),
       new Set<number>(),
     );
     const missing: number[] = [];
@@ -82,7 +105,8 @@ async function fillGap(
     if (pulled !== null) {
       conversations.seqs.seenUpTo(conversationId, highest);
       const latest = ChatController.latestVisibleMessageFromPulledBatch(pulled, own);
-      if (latest !== null) await conversations.takePulled(conversationId, highest, latest);
+      const ownSeqs = pulled.filter((m) => m.senderId === own).map((m) => m.seq ?? 0);
+      if (latest !== null) await conversations.takePulled(conversationId, highest, latest, ownSeqs);
       return;
     }
     const retries = gapPulls.retryMs;

@@ -698,8 +698,68 @@ describe('the pulls of gaps', () => {
   });
 });
 
-describe('what was shown before a pull taught a notice before it is judged again', () => {
+describe('a live frame waiting for its gap while the account is switched', () => {
+  const GAP_FAILING = `${ROUTE_SWITCH.fail}chat/msg/pullByConversation`;
+  const retries = gapPulls.retryMs;
+  afterEach(() => void (gapPulls.retryMs = retries));
+
   it.each([
+    ['a group message', GROUP, () => say(LIVE, C, '换号前到的')],
+    [
+      'a one-to-one message',
+      withUser(B.userId),
+      async () => {
+        const fp = inbound.nextFp('one');
+        const frame = {
+          from: B.userId,
+          to: A.userId,
+          typeu: 3 as const,
+          conversationId: withUser(B.userId),
+          fp,
+        };
+        await inbound.storedAndDelivered(
+          { ...frame, fp: inbound.nextFp('gap'), dataContent: textBody(B.userId, A.userId, '缺口', 0) },
+          false,
+        );
+        await inbound.storedAndDelivered({
+          ...frame,
+          dataContent: textBody(B.userId, A.userId, '换号前到的', 0),
+        });
+        return fp;
+      },
+    ],
+  ] as const)(
+    '%s is neither stored nor listed for the account signed in since; back on its own, the catch-up brings it',
+    async (_case, id, live) => {
+      gapPulls.retryMs = [100];
+      if (id === GROUP) await say(AWAY, B, '缺口');
+      await world.dev.setSwitch(GAP_FAILING, 500);
+      const fp = await live();
+      await settle();
+      expect(await storedOf(fp)).toBeNull();
+      world.conversations().clearAll();
+      world.groups().clearAll();
+      world.signIn(C);
+      await world.dev.setSwitch(GAP_FAILING, null);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await settle();
+      expect(await storedOf(fp)).toBeNull();
+      expect(world.conversations().getSessionByMemory(id)).toBeNull();
+      world.signIn(A);
+      expect(await storedOf(fp)).toBeNull();
+      await world.conversations().getNewSessionDataList();
+      expect((await storedOf(fp))?.content).toBe('换号前到的');
+    },
+  );
+});
+
+describe('what was shown before a pull taught a notice before it is judged again', () => {
+  const cases: [
+    string,
+    (scene: Scene) => Promise<StoredMessage>,
+    () => Promise<void>,
+    () => Promise<void>,
+  ][] = [
     [
       '1002’s revoke of 1003’s message, 1002 demoted before it: undone',
       demoteB,
@@ -740,17 +800,23 @@ describe('what was shown before a pull taught a notice before it is judged again
         expect(world.chat().messageList.map((m) => m.content)).not.toContain('我还在群里吗');
       },
     ],
-  ])('%s', async (_case, change, shownFirst, check) => {
-    await world.chat().setCurrentChat(GROUP);
-    const kept = await change(AWAY);
-    // the gap the live frame pulls does not reach the notice
-    await pastTheWindow();
-    await shownFirst();
-    // a page of the history pulled on its own, as scrolling up does
-    await world.chat().getMessageFromApi(GROUP, kept.seq, kept.seq, true);
-    await settle();
-    await check();
-  });
+  ];
+  const pulls = ['the notice alone', 'the notice and what was shown'] as const;
+  it.each(cases.flatMap(([name, ...rest]) => pulls.map((pull) => [name, pull, ...rest] as const)))(
+    '%s (a pull of %s)',
+    async (_case, pull, change, shownFirst, check) => {
+      await world.chat().setCurrentChat(GROUP);
+      const kept = await change(AWAY);
+      // the gap the live frame pulls does not reach the notice
+      await pastTheWindow();
+      await shownFirst();
+      // a page of the history pulled on its own, as scrolling up does
+      const newest = world.dev.server.state.conversation(GROUP).messages.at(-1)!.seq;
+      await world.chat().getMessageFromApi(GROUP, kept.seq, pull === pulls[0] ? kept.seq : newest, true);
+      await settle();
+      await check();
+    },
+  );
 });
 
 describe('a message of 1004 before the server’s notice of its join', () => {
@@ -832,6 +898,33 @@ describe('a message of 1004 before the server’s notice of its join', () => {
     await world.chat().getMessageFromApi(GROUP, seq, seq, true);
     expect(visible(await storedOf(text))).toBe(false);
   });
+});
+
+describe('a notice of type 0 by which the member 1003 brings in 1004 (the type also written for members joining)', () => {
+  it.each([
+    ['live', LIVE],
+    ['pulled', AWAY],
+  ])(
+    '%s: what 1003 wrote before stays, 1003 manages nothing after it, 1004’s message right before it stands',
+    async (_case, scene) => {
+      world.dev.server.state.groups
+        .get(DEMO_GROUP_ID)!
+        .members.push({ userId: D.userId, role: 0, nicknameInGroup: '' });
+      const byB = await say(LIVE, B, '我说一句');
+      await settle();
+      const first = await say(scene, D, '我先说一句');
+      await notice(scene, GROUP_OP.created, C, [D]);
+      await say(scene, C, revokeOf(byB), 101);
+      await settle();
+      await world.conversations().getNewSessionDataList();
+      await world.chat().setCurrentChat(GROUP);
+      await settle();
+      expect(await listedIds()).toEqual(expect.arrayContaining(['seed-7', first, byB]));
+      expect(shownIn('seed-7')).toBeDefined();
+      expect(shownIn(first)).toBeDefined();
+      expect((await storedOf(byB))?.revoke ?? null).toBeNull();
+    },
+  );
 });
 
 describe('a one-to-one message of the third party 1004 in the conversation of 1001 and 1002', () => {

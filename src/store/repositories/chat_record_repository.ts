@@ -636,19 +636,25 @@ export class ChatRecordRepository {
     return Number(count);
   }
 
-  /** The stored sequence numbers in [lower, upper], whatever their visibility. */
+  /**
+   * The stored sequence numbers in [lower, upper], whatever their visibility; those of `unsentOf`'s
+   * messages not marked sent (status 1) left out when given: until the server takes such a
+   * message, its seq is the local number it was sent under, which another message may hold there.
+   */
   async getStoredMessageSeqsInRange(
     conversationId: string,
     upper: number,
     lower: number,
+    unsentOf: string | null = null,
   ): Promise<Set<number>> {
     if (lower < 1 || upper < lower) return new Set();
     const conv = this.forms(conversationId);
+    const unsent = unsentOf === null ? '' : ' AND NOT (sender_id = ? AND coalesce(status, 0) <> 1)';
     const rows = await (
       await this.database.driver()
     ).values(
-      `SELECT seq FROM chat_records WHERE conversation_id IN (${placeholders(conv.all.length)}) AND seq BETWEEN ? AND ?`,
-      [...conv.all, lower, upper],
+      `SELECT seq FROM chat_records WHERE conversation_id IN (${placeholders(conv.all.length)}) AND seq BETWEEN ? AND ?${unsent}`,
+      [...conv.all, lower, upper, ...(unsentOf === null ? [] : [unsentOf])],
     );
     const seqs = new Set<number>();
     for (const [seq] of rows) {
