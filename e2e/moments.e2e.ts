@@ -1,6 +1,7 @@
 /**
  * The friends' timeline between demo users 1001 (A), 1002 (B) and 1003 (C): publishing with
- * pictures for one friend only, liking, commenting, the cover change and the action bar's labels.
+ * pictures for one friend only, liking, commenting, the cover change and the action bar's labels;
+ * the fold of long comments.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -141,6 +142,28 @@ describe('the moments feed', () => {
     expect(await bar.locator('[data-test="popup-like"] span').evaluate((el) => el.textContent)).toBe('取消 ');
     await a.mouse.click(10, 700);
     await bar.waitFor({ state: 'detached' });
+  });
+
+  it('folds a comment exactly when its line takes five lines, however long or short it is', async () => {
+    const { page } = await e2e.env.newPage();
+    await page.goto('/harness/moments_feed.html');
+    await page.waitForFunction(() => window.__momentsFeed !== undefined);
+    // 20 Chinese characters fill a line of a card 375 wide, after "朋友："
+    const words = (n: number) => Array.from({ length: 6 }, () => 'n'.repeat(n)).join(' ');
+    const contents = [
+      '好',
+      '字'.repeat(77),
+      '字'.repeat(78),
+      '字'.repeat(400),
+      'abc '.repeat(200),
+      '😀'.repeat(90),
+      '一\n二\n三\n四\n五',
+      ...[12, 14, 16, 18, 20, 22].map(words),
+    ];
+    const folds = await page.evaluate((c) => window.__momentsFeed.foldsOf(c), contents);
+    expect(folds.map((f) => f.folded)).toEqual(folds.map((f) => f.lines >= 5));
+    expect(folds.slice(0, 4).map((f) => f.folded)).toEqual([false, false, true, true]);
+    expect(new Set(folds.slice(7).map((f) => f.folded))).toEqual(new Set([true, false]));
   });
 
   it('changes the cover through the album and the crop page, and the header shows it', async () => {

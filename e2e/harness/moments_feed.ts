@@ -1,7 +1,8 @@
 /**
  * Test page for the moments cards: lays out a feed of posts with many comments, with the comment
- * fold measured in the page's own layout or with a measurer that never folds, as
- * `window.__momentsFeed`. Signed in as demo user 1001; no server is asked.
+ * fold measured in the page's own layout or with a measurer that never folds, and a card of given
+ * comments beside each one's lines as the layout gives them, as `window.__momentsFeed`. Signed in
+ * as demo user 1001; no server is asked.
  */
 import '@/styles/global.css';
 import 'vant/lib/index.css';
@@ -13,12 +14,24 @@ import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import type { TextMeasurer } from '@/views/dynamics/utils/text_measurer';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import MomentsItem from '@/views/moments/MomentsItem.vue';
+import { domTextMeasurer } from '@/views/dynamics/widgets/dom_text_measurer';
+import {
+  COMMENT_FONT_SIZE,
+  commentBox,
+  commentLineOf,
+  commentLineText,
+} from '@/views/moments/moments_item_model';
 
 export interface MomentsFeedHarness {
   /** Lays out `posts` cards of `comments` comments each; the milliseconds until the frame after. */
   layOut(posts: number, comments: number, measured: boolean): Promise<number>;
   /** Comments shown folded ("详情") in the last layout. */
   folded(): number;
+  /**
+   * Lays out one card of comments by 朋友 with these contents: for each, whether it shows folded
+   * and how many lines its line takes laid out in the comment box.
+   */
+  foldsOf(contents: string[]): Promise<{ folded: boolean; lines: number }[]>;
 }
 
 declare global {
@@ -89,6 +102,28 @@ async function start(): Promise<void> {
       return performance.now() - started;
     },
     folded: () => document.querySelectorAll('.moments-item__fold').length,
+    async foldsOf(contents) {
+      const commentList = contents.map((content, c) => ({
+        id: c,
+        userId: '3000',
+        nickname: '朋友',
+        content,
+      }));
+      state.measured = true;
+      state.posts = [DynamicsDetailEntity.fromJson({ id: 1, type: 1, userId: '2000', commentList })];
+      await frame();
+      const rows = [...document.querySelectorAll('[data-test="moments-comment"]')];
+      const lines = domTextMeasurer().lineCounts(
+        commentList.map((c, i) => [
+          { text: commentLineText(commentLineOf(c, i)), fontSize: COMMENT_FONT_SIZE },
+        ]),
+        commentBox(375),
+      );
+      return rows.map((row, i) => ({
+        folded: row.querySelector('.moments-item__fold') !== null,
+        lines: lines[i],
+      }));
+    },
   };
 }
 

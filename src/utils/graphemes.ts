@@ -6,12 +6,15 @@
 
 let segmenter: Intl.Segmenter | null | undefined;
 
+const graphemeSegmenter = (): Intl.Segmenter | null =>
+  (segmenter ??=
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null);
+
 /** The grapheme clusters of a text, in order. */
 export function graphemes(text: string): string[] {
-  segmenter ??=
-    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-  if (segmenter === null) return [...text];
-  return Array.from(segmenter.segment(text), (s) => s.segment);
+  const clusters = graphemeSegmenter();
+  if (clusters === null) return [...text];
+  return Array.from(clusters.segment(text), (s) => s.segment);
 }
 
 /** How many characters a reader sees in the text. */
@@ -21,8 +24,18 @@ export const graphemeLength = (text: string): number => (text === '' ? 0 : graph
 export function cutGraphemes(text: string, max: number): string {
   // a text of at most `max` code units has at most `max` clusters
   if (text.length <= max) return text;
-  const clusters = graphemes(text);
-  return clusters.length <= max ? text : clusters.slice(0, Math.max(0, max)).join('');
+  const clusters = graphemeSegmenter();
+  if (clusters === null) {
+    const points = [...text];
+    return points.length <= max ? text : points.slice(0, Math.max(0, max)).join('');
+  }
+  // the text up to where its cluster after the first `max` begins; the rest is never segmented
+  let seen = 0;
+  for (const { index } of clusters.segment(text)) {
+    if (seen >= max) return text.slice(0, index);
+    seen++;
+  }
+  return text;
 }
 
 /** The first `max` characters as a reader sees them followed by "..." when the text has more. */

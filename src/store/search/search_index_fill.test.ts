@@ -42,6 +42,24 @@ describe('the background fill of the search index', () => {
     expect(steps).toHaveLength(4);
   });
 
+  it('waits out the idle time after the last of a burst of requests, also when the clock is set back', async () => {
+    const { fill, steps } = fillOf(1);
+    for (let at = 0; at < 900; at += 3) {
+      fill.soon();
+      await vi.advanceTimersByTimeAsync(3);
+    }
+    await vi.advanceTimersByTimeAsync(IDLE - 10);
+    expect(steps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(steps[0]).toBe(900 - 3 + IDLE);
+
+    const later = fillOf(1);
+    later.fill.soon();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(2 * IDLE + 10);
+    expect(later.steps).toHaveLength(2);
+  });
+
   it('pauses when the store is written to between steps and goes on once it is idle again', async () => {
     const { fill, steps, left } = fillOf(5);
     fill.soon();

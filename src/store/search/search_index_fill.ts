@@ -55,6 +55,8 @@ type Timer = ReturnType<typeof setTimeout>;
  */
 export class SearchIndexFill {
   private timer: Timer | null = null;
+  /** When the store was last asked for (`Date.now`): the idle wait runs from then. */
+  private askedAt = 0;
   private running: Promise<void> | null = null;
   /** The idle wait ended again while a step ran: that step may have missed what was stored meanwhile. */
   private askedAgain = false;
@@ -69,12 +71,24 @@ export class SearchIndexFill {
   /** Starts the idle wait again; nothing when the fill runs only on `catchUp` (`idleMs` null). */
   soon(): void {
     if (this.stopped || this.idleMs === null) return;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.askedAgain = true;
-      this.running ??= this.runWhileIdle().finally(() => (this.running = null));
-    }, this.idleMs);
+    // a burst of requests (a list's rows looked up one by one) keeps one timer, which waits out
+    // what is left of the wait when it ends
+    this.askedAt = Date.now();
+    this.timer ??= setTimeout(() => this.waitEnded(this.idleMs!), this.idleMs);
+  }
+
+  private waitEnded(idleMs: number): void {
+    const now = Date.now();
+    // a clock set back since the last request starts the wait over from now
+    this.askedAt = Math.min(this.askedAt, now);
+    const left = this.askedAt + idleMs - now;
+    if (left > 0) {
+      this.timer = setTimeout(() => this.waitEnded(idleMs), left);
+      return;
+    }
+    this.timer = null;
+    this.askedAgain = true;
+    this.running ??= this.runWhileIdle().finally(() => (this.running = null));
   }
 
   /** Fills every entry stored so far, now; the first failure, if a step fails. */

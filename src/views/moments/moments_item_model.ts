@@ -5,7 +5,7 @@
 import { cutGraphemes } from '@/utils/graphemes';
 import { S } from '@/i18n/s';
 import type { JsonMap } from '@/models/json_readers';
-import { lineCountsOf, type TextBox, type TextMeasurer } from '@/views/dynamics/utils/text_measurer';
+import { reachLinesOf, type TextBox, type TextMeasurer } from '@/views/dynamics/utils/text_measurer';
 
 /** The choices of a moment's action bar. */
 export type ActionPopupChoice = 'like' | 'comment' | 'collect';
@@ -102,12 +102,12 @@ export function foldableComments(
   screenWidth: number,
   inset = COMMENT_WIDTH_INSET,
 ): boolean[] {
-  const counts = lineCountsOf(
+  return reachLinesOf(
     measurer,
     lines.map((line) => [{ text: commentLineText(line), fontSize: COMMENT_FONT_SIZE }]),
     commentBox(screenWidth, inset),
+    COMMENT_FOLD_LINES,
   );
-  return counts.map((count) => count >= COMMENT_FOLD_LINES);
 }
 
 /** The folded content: its first 80 characters as a reader counts them (never part of one). */

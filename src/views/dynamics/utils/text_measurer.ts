@@ -28,6 +28,12 @@ export interface TextMeasurer {
    * out in the page does all of them in one layout.
    */
   lineCounts?(texts: readonly (readonly TextRun[])[], box: TextBox): number[];
+  /**
+   * Whether each text, laid out on its own in `box`, takes `lines` lines or more (`lineCount` of
+   * it at least `lines`): a measurer may tell a text far shorter or far longer than that without
+   * laying it out.
+   */
+  reachLines?(texts: readonly (readonly TextRun[])[], box: TextBox, lines: number): boolean[];
 }
 
 /** The line counts of the texts, in one call where the measurer can. */
@@ -39,6 +45,54 @@ export function lineCountsOf(
   return measurer.lineCounts
     ? measurer.lineCounts(texts, box)
     : texts.map((runs) => measurer.lineCount(runs, box));
+}
+
+/** Whether each text takes `lines` lines or more, in one call where the measurer can. */
+export function reachLinesOf(
+  measurer: TextMeasurer,
+  texts: readonly (readonly TextRun[])[],
+  box: TextBox,
+  lines: number,
+): boolean[] {
+  return measurer.reachLines
+    ? measurer.reachLines(texts, box, lines)
+    : lineCountsOf(measurer, texts, box).map((count) => count >= lines);
+}
+
+/**
+ * How far the width a text is laid out in may differ from its width measured on one line: a
+ * factor for another fallback font, the room between scripts, a glyph shaped anew where a line
+ * breaks.
+ */
+const ONE_LINE_WIDTH_SLACK = 1.5;
+
+/**
+ * What a text's width on one line (`oneLine`, in pixels) tells of whether it takes `lines` lines or
+ * more at `boxWidth`, the text wrapping as the token text views wrap it (pre-wrap, a break anywhere
+ * where a word does not fit, no forced break in it): true or false where the width alone tells,
+ * with room for `ONE_LINE_WIDTH_SLACK`; undefined where only laying it out does.
+ *
+ * - No line holds more than the box's width but for spaces hanging at its end, so the text takes
+ *   at least its width without spaces (`spaceless`, asked only here) over the box's width lines;
+ *   and each line is at least the line height high.
+ * - A line ends only where what follows up to the next break would not fit, so each line and the
+ *   next are wider than the box together: a text w wide takes fewer than 2w / W + 1 lines (W the
+ *   box's width). That is taken for short of `lines` only where it leaves a line to spare, as a
+ *   line holding glyphs of a taller fallback font is taller than the line height.
+ */
+export function linesFromOneLineWidth(
+  oneLine: number,
+  spaceless: () => number,
+  boxWidth: number,
+  lines: number,
+): boolean | undefined {
+  if (!(boxWidth > 0) || !Number.isFinite(oneLine)) return undefined;
+  // at most 2w/W + 1 lines, that is fewer than `lines - 1` (at the wider end of the slack)
+  if ((2 * oneLine * ONE_LINE_WIDTH_SLACK) / boxWidth + 1 <= lines - 1) return false;
+  // more than `lines - 1` boxes' worth of glyphs (at the narrower end of the slack)
+  const atLeast = (width: number) => width / ONE_LINE_WIDTH_SLACK > (lines - 1) * boxWidth;
+  if (atLeast(oneLine) && atLeast(spaceless())) return true;
+  return undefined;
 }
 
 /** A folded text shows this many lines, with "全文" below it. */

@@ -3,7 +3,7 @@
  * width and text style, with the same wrapping (`SPECIAL_TEXT_FLOW`) and line heights
  * (`runLineHeight`) as the token text views.
  */
-import type { TextBox, TextMeasurer, TextRun } from '../utils/text_measurer';
+import { linesFromOneLineWidth, type TextBox, type TextMeasurer, type TextRun } from '../utils/text_measurer';
 
 /** The wrapping of every token text view; the measuring box uses the same. */
 export const SPECIAL_TEXT_FLOW = {
@@ -23,8 +23,34 @@ export const SPECIAL_TEXT_FLOW = {
 export const runLineHeight = (fontSize: number | undefined, textFontSize: number | undefined): string =>
   fontSize !== undefined && fontSize !== textFontSize ? '1' : '';
 
+/** Characters that break a line where they stand, and the tab, whose width depends on where it stands. */
+const BREAKS_OR_TABS = /[\t\n\v\f\r\u0085\u2028\u2029]/;
+/** The spaces that may hang at a line's end instead of taking room in it. */
+const HANGING_SPACES = /\p{Zs}/gu;
+
+const UNSET_FONT = '1px serif';
+
+function newPen(): CanvasRenderingContext2D | null {
+  try {
+    return document.createElement('canvas').getContext('2d');
+  } catch {
+    return null;
+  }
+}
+
+/** The font the page's text has, read once: the page's style sheets set it and nothing changes it. */
+function readPageFont(): { family: string; weight: string } {
+  const style = getComputedStyle(document.body);
+  return { family: style.fontFamily, weight: style.fontWeight };
+}
+
 export class DomTextMeasurer implements TextMeasurer {
   private box: HTMLDivElement | null = null;
+  /** Measures text on one line, in the font the probe's text has; null where the page cannot. */
+  private pen: CanvasRenderingContext2D | null | undefined;
+  private penFont = '';
+  /** The font the probe's text inherits where the box names none: the page's. */
+  private pageFont: { family: string; weight: string } | undefined;
 
   private probe(): HTMLDivElement {
     if (this.box?.isConnected) return this.box;
@@ -47,6 +73,58 @@ export class DomTextMeasurer implements TextMeasurer {
 
   lineCount(runs: readonly TextRun[], box: TextBox): number {
     return this.lineCounts([runs], box)[0];
+  }
+
+  /**
+   * A text whose width on one line tells (`linesFromOneLineWidth`) is not laid out; the others
+   * are, together in one layout. Laying out forces the page's pending layout, so a feed whose
+   * cards each ask while it mounts them lays out the page once per card, a text measured on one
+   * line does not.
+   */
+  reachLines(texts: readonly (readonly TextRun[])[], box: TextBox, lines: number): boolean[] {
+    const pen = this.penFor(box);
+    const told = texts.map((runs) => (pen ? this.toldByWidth(pen, runs, box, lines) : undefined));
+    const open = texts.filter((_, i) => told[i] === undefined);
+    const counts = open.length > 0 ? this.lineCounts(open, box) : [];
+    let next = 0;
+    return told.map((reaches) => reaches ?? counts[next++] >= lines);
+  }
+
+  private toldByWidth(
+    pen: CanvasRenderingContext2D,
+    runs: readonly TextRun[],
+    box: TextBox,
+    lines: number,
+  ): boolean | undefined {
+    // runs of another size are set at their own line height: only the layout tells
+    if (runs.some((run) => run.fontSize !== box.fontSize)) return undefined;
+    const text = runs.length === 1 ? runs[0].text : runs.map((run) => run.text).join('');
+    if (BREAKS_OR_TABS.test(text)) return undefined;
+    return linesFromOneLineWidth(
+      pen.measureText(text).width,
+      () => pen.measureText(text.replace(HANGING_SPACES, '')).width,
+      box.width,
+      lines,
+    );
+  }
+
+  /** The pen in the box's font, or null where there is none or the box spaces its letters. */
+  private penFor(box: TextBox): CanvasRenderingContext2D | null {
+    const spacing = box.letterSpacing ?? '';
+    if (spacing !== '' && spacing !== 'normal' && parseFloat(spacing) !== 0) return null;
+    this.pen ??= newPen();
+    if (!this.pen) return null;
+    const page = (this.pageFont ??= readPageFont());
+    const family = box.fontFamily || page.family;
+    if (family === '') return null;
+    const font = `${box.fontWeight || page.weight || 'normal'} ${box.fontSize}px ${family}`;
+    if (font !== this.penFont) {
+      // a font the canvas cannot read leaves the one before it: measured in that, nothing is told
+      this.pen.font = UNSET_FONT;
+      this.pen.font = font;
+      this.penFont = this.pen.font === UNSET_FONT ? '' : font;
+    }
+    return this.penFont === '' ? null : this.pen;
   }
 
   /**
