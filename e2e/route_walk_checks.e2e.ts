@@ -95,9 +95,12 @@ async function walked(page: Page, pass: Pass, fixture: Fixture) {
 /** A script that runs `then` once the screen has been made taller for the measure and back. */
 const afterUnfolding = (then: string, times = 2) =>
   `let resized = 0; addEventListener('resize', () => { if (++resized === ${times}) { ${then} } });`;
-/** A strip of chips that scrolls sideways, `last` past the screen's right edge. */
+/**
+ * A strip of chips that scrolls sideways, `last` past the screen's right edge; padded at its ends
+ * as the kit's tab strip is (a chip cut at the strip's very edge stays undecided for axe-core).
+ */
 const strip = (last: string) =>
-  `<div style="display:flex;overflow-x:auto;white-space:nowrap;gap:12px">${'<span style="flex:none;width:120px">中文</span>'.repeat(4)}<span style="flex:none">${last}</span></div>`;
+  `<div style="display:flex;overflow-x:auto;white-space:nowrap;gap:12px;padding:0 12px">${'<span style="flex:none;width:120px">中文</span>'.repeat(4)}<span style="flex:none">${last}</span></div>`;
 /** A title bar that darkens as the page scrolls under it, its title drawn in `colour` once it has. */
 const scrolledBar = (colour: string) => ({
   dark: true,
@@ -180,6 +183,13 @@ describe('the route walk’s measures', () => {
       { top: strip('简体标签') },
       {},
       /Simplified 简体标签 in/,
+    ],
+    [
+      'a chip past the right edge of a strip, dark on the dark page',
+      'dark',
+      { dark: true, top: strip('<b style="color:#262626">深色标签</b>') },
+      {},
+      /contrast 1\.\d+ \(#262626 on #111111\)/,
     ],
     [
       'a name a screen reader reads',

@@ -12,8 +12,9 @@
  * - the dark theme: no text under 3:1 against what it is drawn on (axe-core's colour contrast,
  *   read at 3:1, the least for large text), and no icon glyph of the component kit or of the
  *   app's icon font under 3:1 against the colours under its middle (back arrows among them); both
- *   also on the first screen scrolled to its end (a title bar that takes its colours from the
- *   scroll, a header that sticks);
+ *   also on the first screen with its boxes scrolled down to their end (a title bar that takes
+ *   its colours from the scroll, a header that sticks), and with its strips scrolled sideways to
+ *   theirs (the chips past the side);
  * - Traditional Chinese: no character on the page that the app's Traditional conversion would
  *   change (OpenCC from Simplified to Taiwan's, the characters the catalogue's variant rules keep
  *   allowed), in the texts and in the names and placeholders an element has (a screen reader's
@@ -490,21 +491,36 @@ const nextFrames = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
 /**
- * Scrolls each scrolling box of what is measured (and the document) to its end, or back to where
- * it stood (`back`, what an earlier call returned).
+ * Scrolls each box of what is measured that scrolls `way` (the document too, down) to its end,
+ * marking where it stood; true when one did. `back` scrolls the marked boxes back.
  */
-function scrollThrough(back: Array<[number, number]> | null): Array<[number, number]> {
-  const boxes = [document.scrollingElement!];
-  for (const root of document.querySelectorAll('[data-walk-scope]'))
-    for (const el of [root, ...root.querySelectorAll('*')])
-      if (el.scrollHeight - el.clientHeight > 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))
-        boxes.push(el);
-  const stood = boxes.map((el) => [el.scrollLeft, el.scrollTop] as [number, number]);
-  boxes.forEach((el, i) => {
-    const [left, top] = back?.[i] ?? [el.scrollLeft, el.scrollHeight];
-    el.scrollTo({ left, top, behavior: 'instant' });
-  });
-  return stood;
+function scrollThrough(way: 'down' | 'across' | 'back'): boolean {
+  if (way === 'back') {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-walk-stood]')) {
+      const [left, top] = el.dataset.walkStood!.split(',').map(Number);
+      el.removeAttribute('data-walk-stood');
+      el.scrollTo({ left, top, behavior: 'instant' });
+    }
+    return false;
+  }
+  const down = way === 'down';
+  const scrolls = (el: Element) =>
+    el === document.scrollingElement
+      ? down && el.scrollHeight > innerHeight + 1
+      : (down ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth) > 1 &&
+        /auto|scroll/.test(getComputedStyle(el)[down ? 'overflowY' : 'overflowX']);
+  const boxes = [
+    document.scrollingElement!,
+    ...document.querySelectorAll('[data-walk-scope], [data-walk-scope] *'),
+  ];
+  const scrolling = boxes.filter(scrolls);
+  for (const el of scrolling) {
+    el.setAttribute('data-walk-stood', `${el.scrollLeft},${el.scrollTop}`);
+    el.scrollTo(
+      down ? { top: el.scrollHeight, behavior: 'instant' } : { left: el.scrollWidth, behavior: 'instant' },
+    );
+  }
+  return scrolling.length > 0;
 }
 
 /**
@@ -781,15 +797,17 @@ export async function walkPlaces(page: Page, pass: Pass, places: readonly Place[
  */
 export async function measurePlace(page: Page, pass: Pass, place: Place, env: E2eEnv): Promise<string[]> {
   await page.evaluate(markScope);
-  // a title bar that takes its colours as the page scrolls under it, a header that sticks: the
-  // dark theme's contrast also on the first screen scrolled to the end
-  let scrolled: Seen | null = null;
-  if (pass === 'dark' && (await page.evaluate(hiddenBelow)) > 1) {
-    const stood = await page.evaluate(scrollThrough, null);
+  // a title bar that takes its colours as the page scrolls under it, a header that sticks, the
+  // chips past the side of a strip: the dark theme's contrast also with the boxes scrolled down to
+  // their end, and then with the strips scrolled sideways to theirs
+  const scrolled: Seen[] = [];
+  const ways: ReadonlyArray<'down' | 'across'> = pass === 'dark' ? ['down', 'across'] : [];
+  for (const way of ways) {
+    if (!(await page.evaluate(scrollThrough, way))) continue;
     await nextFrames(page);
     await quiet(page);
-    scrolled = await measure(page, true, true);
-    await page.evaluate(scrollThrough, stood);
+    scrolled.push(await measure(page, true, true));
+    await page.evaluate(scrollThrough, 'back' as const);
     await nextFrames(page);
   }
   const unfolded = await unfold(page);
@@ -808,11 +826,7 @@ export async function measurePlace(page: Page, pass: Pass, place: Place, env: E2
   const lines = [
     ...(unfolded.loading === null ? [] : [`still loading once unfolded: ${unfolded.loading}`]),
     ...seen.critical,
-    ...new Set([
-      ...seen.lowContrast,
-      ...seen.icons,
-      ...(scrolled ? [...scrolled.lowContrast, ...scrolled.icons] : []),
-    ]),
+    ...new Set([seen, ...scrolled].flatMap((s) => [...s.lowContrast, ...s.icons])),
     ...statesShown(seen.texts, given, stateKeys())
       .filter((key) => !place.meant?.includes(key))
       .map((key) => `shows the state ${key} "${given[key]!.join('…')}"`),
