@@ -5,7 +5,9 @@
  * the pages whose arguments are records of the app opened on the demo data; the community's pages,
  * which have no route name, opened by their ids as their addresses open them, and the topic pages;
  * and the texts each catalogue has given the app so far, so that a walk tells the app's own texts
- * from those of its data.
+ * from those of its data (with `?markSimplified`, each text of the Simplified catalogue marked as
+ * such, walk_marks.ts); the scripts of every page of the table fetched at once, as a user who has
+ * been everywhere before switching the language has them.
  */
 import './app_at';
 import { appNavigator } from '@/core/app_navigator';
@@ -31,12 +33,15 @@ import TopicView from '@/views/dynamics/views/TopicView.vue';
 import { GroupController } from '@/domain/chat/group_controller';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { markRaw } from 'vue';
+import { SIMPLIFIED_FROM, SIMPLIFIED_TO } from './walk_marks';
 
 export interface RouteWalkHarness {
   /** Every route name of the table, in table order. */
   routes(): string[];
   setTheme(mode: ThemeMode): Promise<void>;
   setLocale(language: 'zh' | 'zh_TW'): void;
+  /** Fetches and runs the script of every page of the table that has not been opened yet. */
+  loadAllPages(): Promise<void>;
   /** Pushes `name` with `args` and the current language's texts of `texts` (argument → text key). */
   pushWithTexts(name: string, texts: Record<string, string>, args?: Record<string, unknown>): void;
   /**
@@ -90,6 +95,7 @@ const given = new Map<string, Map<string, string[]>>();
 /** Stands for an argument of a template while its literal pieces are read. */
 const ARGUMENT = '\u0000';
 const evaluate = MessageLookupByLibrary.prototype.evaluate;
+const markSimplified = new URLSearchParams(location.search).has('markSimplified');
 MessageLookupByLibrary.prototype.evaluate = function (this: MessageLookupByLibrary, key, args) {
   const text = evaluate.call(this, key, args);
   if (text === undefined) return text;
@@ -105,7 +111,7 @@ MessageLookupByLibrary.prototype.evaluate = function (this: MessageLookupByLibra
           );
     keys.set(key, pieces);
   }
-  return text;
+  return markSimplified && this.localeName === 'zh' ? SIMPLIFIED_FROM + text + SIMPLIFIED_TO : text;
 };
 
 const rowOf = (match: (row: { conversationId: string; groupId?: unknown }) => boolean) =>
@@ -118,6 +124,13 @@ window.__routeWalk = {
       .setMode(mode)
       .then(() => undefined),
   setLocale: (language) => localeTool().setLocale(language),
+  async loadAllPages() {
+    await Promise.all(
+      Routes.getPages.map((entry) =>
+        (entry.page as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.(),
+      ),
+    );
+  },
   pushWithTexts(name, texts, args = {}) {
     const current = S.current as unknown as Record<string, string>;
     const shown = Object.entries(texts).map(([arg, key]) => [arg, current[key] ?? key]);

@@ -4,26 +4,36 @@
  * dark theme and once in Traditional Chinese (light theme). Measured on the page on top and on the
  * dialogs, sheets, menus and toasts over it (whatever the app hangs on the body that shows), with
  * the screen made as tall as the place scrolls (every scrolled part and each list's first page on
- * screen at once):
+ * screen at once; what lies past the side of a strip that scrolls sideways counts as shown), once
+ * no loading indicator shows and every request of the app is answered:
  *
  * - every pass: no rule of axe-core of impact "critical" (a control without a name or label, a
  *   role without the children it needs, …);
  * - the dark theme: no text under 3:1 against what it is drawn on (axe-core's colour contrast,
  *   read at 3:1, the least for large text), and no icon glyph of the component kit or of the
- *   app's icon font under 3:1 against the colours under its middle (back arrows among them);
+ *   app's icon font under 3:1 against the colours under its middle (back arrows among them); both
+ *   also on the first screen with its boxes scrolled down to their end (a title bar that takes
+ *   its colours from the scroll, a header that sticks), and with its strips scrolled sideways to
+ *   theirs (the chips past the side);
  * - Traditional Chinese: no character on the page that the app's Traditional conversion would
  *   change (OpenCC from Simplified to Taiwan's, the characters the catalogue's variant rules keep
- *   allowed). The texts the catalogue gave the app are measured wherever they show; the rest is
- *   measured but for the demo data's own texts (names, messages, posts: the devserver's state and
- *   what its replies said, the operator's articles and bills among them);
+ *   allowed), in the texts and in the names and placeholders an element has (a screen reader's
+ *   name, a tip, a placeholder drawn before an empty field). The texts the catalogue gave the app
+ *   are measured wherever they show, and so are those the Simplified catalogue gave (marked by the
+ *   test page; every page's script has run before the language is switched, so that a text a
+ *   module took when it loaded shows); the rest is measured but for the demo data's own texts
+ *   (names, messages, posts: the devserver's state and what its replies said, the operator's
+ *   articles and bills among them);
  * - every pass: the place shows what it is for, not an empty or failure state it is not meant to
  *   show (a catalogue's text of one, such as "暂无数据" or "内容不存在或已下架", the kit's empty
- *   picture, a list without rows), and the server refused none of its requests.
+ *   picture, a list without rows), and the server refused none of its requests, not even one
+ *   answered after the measure; it is still the page on top once measured, and it has settled
+ *   within 10 s.
  *
  * The light theme keeps the design's own greys (some fainter than 3:1), so its contrast is not
  * measured. Each failure names its pass and place, and the walk prints them all.
  */
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -31,6 +41,7 @@ import * as OpenCC from 'opencc-js';
 import { expect } from 'vitest';
 import type { E2eEnv } from './app_env';
 import { ROOT } from './builds';
+import { SIMPLIFIED_FROM, SIMPLIFIED_TO } from '../harness/walk_marks';
 
 export type Pass = 'light' | 'dark' | 'zh_TW';
 export const PASSES: readonly Pass[] = ['light', 'dark', 'zh_TW'];
@@ -88,25 +99,52 @@ async function settled(page: Page, place: Place): Promise<string | null> {
   try {
     await expect
       .poll(() => topPage(page).getAttribute('data-route'), { timeout: 10_000 })
-      .toMatch(new RegExp(`^${(place.shows ?? place.route).replace(/[/?]/g, '\\$&')}(\\?|$)`));
+      .toMatch(routePattern(place));
   } catch {
     return `did not open (on top: ${await topPage(page).getAttribute('data-route')})`;
   }
   await expect.poll(async () => (await topPage(page).boundingBox())?.x, { timeout: 5000 }).toBe(0);
   if (place.ready) await topPage(page).locator(place.ready).first().waitFor({ timeout: 10_000 });
-  await quiet(page);
-  return null;
+  return (await quiet(page)) ? null : `still loading after ${QUIET_MS / 1000} s: ${await loadingNow(page)}`;
 }
 
-/** What the page has asked for has come back once no loading indicator has shown for a while. */
-async function quiet(page: Page): Promise<void> {
-  for (let calm = 0, tries = 0; calm < 2 && tries < 20; tries++) {
+const routePattern = (place: Place) =>
+  new RegExp(`^${(place.shows ?? place.route).replace(/[/?]/g, '\\$&')}(\\?|$)`);
+
+/**
+ * Null while the place is still the page on top (its route, and its ready mark when it has one);
+ * what is on top instead once it has handed over to another page.
+ */
+async function stillOnTop(page: Page, place: Place): Promise<string | null> {
+  const route = (await topPage(page).getAttribute('data-route')) ?? '';
+  const ready = place.ready ? await topPage(page).locator(place.ready).count() : 1;
+  return routePattern(place).test(route) && ready > 0 ? null : `left for ${route} while it was measured`;
+}
+
+const LOADING = '.van-loading:visible, .van-skeleton:visible, .van-pull-refresh__loading:visible';
+/** The longest a place may take to settle before it counts as still loading. */
+const QUIET_MS = 10_000;
+
+/**
+ * What the page has asked for has come back once no loading indicator has shown and no request
+ * of the app has been waiting for a while; false when that does not happen within `QUIET_MS`.
+ */
+async function quiet(page: Page): Promise<boolean> {
+  const until = Date.now() + QUIET_MS;
+  for (let calm = 0; calm < 2;) {
+    if (Date.now() > until) return false;
     await page.waitForTimeout(150);
-    const loading = await page
-      .locator('.van-loading:visible, .van-skeleton:visible, .van-pull-refresh__loading:visible')
-      .count();
-    calm = loading === 0 ? calm + 1 : 0;
+    const busy = (await page.locator(LOADING).count()) > 0 || (servedTo.get(page)?.waiting.size ?? 0) > 0;
+    calm = busy ? 0 : calm + 1;
   }
+  return true;
+}
+
+/** The loading indicators that show and the requests still waiting, for a report. */
+async function loadingNow(page: Page): Promise<string> {
+  const shown = await page.locator(LOADING).evaluateAll((els) => els.map((el) => el.className));
+  const waiting = [...(servedTo.get(page)?.waiting ?? [])].map((r) => new URL(r.url()).pathname);
+  return [...shown.map((c) => `.${c.split(' ')[0]}`), ...waiting].join(', ');
 }
 
 /** The Han texts of `value` (a record of the devserver's state, a reply's body), at any depth. */
@@ -135,16 +173,37 @@ interface Served {
   texts: Set<string>;
   /** Each reply that refused: its path, HTTP status or envelope code, and message. */
   refused: string[];
+  /** How many of `refused` a measure has reported. */
+  reported: number;
   /** The replies still being read. */
   reading: Set<Promise<void>>;
+  /** The app's requests (fetch, XHR) not answered yet. */
+  waiting: Set<Request>;
 }
 
 const servedTo = new WeakMap<Page, Served>();
 
 /** Keeps the Han texts and the refusals of every JSON reply `page` receives. */
 export function hearReplies(page: Page): void {
-  const served: Served = { texts: new Set(), refused: [], reading: new Set() };
+  const served: Served = {
+    texts: new Set(),
+    refused: [],
+    reported: 0,
+    reading: new Set(),
+    waiting: new Set(),
+  };
   servedTo.set(page, served);
+  page.on('request', (request) => {
+    if (['fetch', 'xhr'].includes(request.resourceType())) served.waiting.add(request);
+  });
+  page.on('requestfinished', (request) => served.waiting.delete(request));
+  page.on('requestfailed', (request) => {
+    served.waiting.delete(request);
+    // a request the app gave up itself (a page closed, a newer search) is no refusal
+    const failure = request.failure()?.errorText ?? '';
+    if (!/ERR_ABORTED/.test(failure) && ['fetch', 'xhr'].includes(request.resourceType()))
+      served.refused.push(`${new URL(request.url()).pathname} (${failure})`);
+  });
   page.on('response', (response) => {
     if (!/json/.test(response.headers()['content-type'] ?? '')) {
       // a picture, a file or a page the server has not got
@@ -173,6 +232,20 @@ export function forgetReplies(page: Page): void {
   const served = servedTo.get(page);
   served?.texts.clear();
   served?.refused.splice(0);
+  if (served) served.reported = 0;
+}
+
+/**
+ * The refusals `page` has had since the last measure reported its own, once the requests still
+ * waiting are answered (for `QUIET_MS` at most) and every reply is read.
+ */
+export async function laterRefusals(page: Page): Promise<string[]> {
+  const served = servedTo.get(page);
+  if (!served) return [];
+  for (const until = Date.now() + QUIET_MS; served.waiting.size > 0 && Date.now() < until;)
+    await page.waitForTimeout(50);
+  while (served.reading.size > 0) await Promise.all([...served.reading]);
+  return served.refused.slice(served.reported);
 }
 
 /** The refusals the server has given `page` since `forgetReplies`, once every reply is read. */
@@ -180,6 +253,7 @@ async function refusals(page: Page): Promise<string[]> {
   const served = servedTo.get(page);
   if (!served) return [];
   while (served.reading.size > 0) await Promise.all([...served.reading]);
+  served.reported = served.refused.length;
   return [...served.refused];
 }
 
@@ -237,11 +311,16 @@ function covered(text: string, pieces: readonly string[]): Uint8Array {
 /**
  * The Simplified-only characters of a text shown in Traditional Chinese that count: those within
  * a piece of the catalogue's own texts (`own`) always, the others unless they lie within a text
- * of the demo data (`data`). A catalogue's text is its own whatever the data holds.
+ * of the demo data (`data`). A catalogue's text is its own whatever the data holds, and so is
+ * what lies between the marks of a text of the Simplified catalogue (walk_marks.ts).
  */
 export function simplifiedShown(text: string, own: readonly string[], data: readonly string[]): string[] {
   const flagged = simplifiedFlags(text);
   const ownAt = covered(text, own);
+  for (let from = text.indexOf(SIMPLIFIED_FROM); from >= 0; from = text.indexOf(SIMPLIFIED_FROM, from + 1)) {
+    const to = text.indexOf(SIMPLIFIED_TO, from);
+    ownAt.fill(1, from, to < 0 ? text.length : to);
+  }
   const dataAt = covered(text, data);
   const found: string[] = [];
   let at = 0;
@@ -325,11 +404,14 @@ function simplifiedFlags(text: string): boolean[] {
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** Signed in as 1001 on the route walk's test page, the first-run prompt closed, axe-core loaded. */
-export async function walkPage(env: E2eEnv): Promise<Page> {
+/**
+ * Signed in as 1001 on the route walk's test page, the first-run prompt closed, axe-core loaded;
+ * for the Traditional Chinese pass, the Simplified catalogue's texts marked from the start.
+ */
+export async function walkPage(env: E2eEnv, pass?: Pass): Promise<Page> {
   const { page } = await env.newPage();
   hearReplies(page);
-  await page.goto('/harness/route_walk.html?route=/blank');
+  await page.goto(`/harness/route_walk.html?route=/blank${pass === 'zh_TW' ? '&markSimplified' : ''}`);
   await page.waitForFunction(() => window.__routeWalk !== undefined && window.__appAt !== undefined);
   const { status } = await page.evaluate(() => window.__appAt.signIn('13800000001', '123456'));
   expect(status).toBe(200);
@@ -347,6 +429,9 @@ export async function loadAxe(page: Page): Promise<void> {
 export async function enterPass(page: Page, pass: Pass): Promise<void> {
   await page.evaluate(() => window.__routeWalk.popTo('/home'));
   await page.evaluate((dark) => window.__routeWalk.setTheme(dark ? 'dark' : 'light'), pass === 'dark');
+  // a text a page's script took from the catalogue when it first ran stays in the language it was
+  // then: every page has run in Simplified Chinese before the switch, as after a user's visit
+  if (pass === 'zh_TW') await page.evaluate(() => window.__routeWalk.loadAllPages());
   await page.evaluate((tw) => window.__routeWalk.setLocale(tw ? 'zh_TW' : 'zh'), pass === 'zh_TW');
   await page.waitForTimeout(300);
 }
@@ -401,12 +486,49 @@ function hiddenBelow(): number {
   return extra;
 }
 
+/** Waits until the page has drawn what changed. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+/**
+ * Scrolls each box of what is measured that scrolls `way` (the document too, down) to its end,
+ * marking where it stood; true when one did. `back` scrolls the marked boxes back.
+ */
+function scrollThrough(way: 'down' | 'across' | 'back'): boolean {
+  if (way === 'back') {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-walk-stood]')) {
+      const [left, top] = el.dataset.walkStood!.split(',').map(Number);
+      el.removeAttribute('data-walk-stood');
+      el.scrollTo({ left, top, behavior: 'instant' });
+    }
+    return false;
+  }
+  const down = way === 'down';
+  const scrolls = (el: Element) =>
+    el === document.scrollingElement
+      ? down && el.scrollHeight > innerHeight + 1
+      : (down ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth) > 1 &&
+        /auto|scroll/.test(getComputedStyle(el)[down ? 'overflowY' : 'overflowX']);
+  const boxes = [
+    document.scrollingElement!,
+    ...document.querySelectorAll('[data-walk-scope], [data-walk-scope] *'),
+  ];
+  const scrolling = boxes.filter(scrolls);
+  for (const el of scrolling) {
+    el.setAttribute('data-walk-stood', `${el.scrollLeft},${el.scrollTop}`);
+    el.scrollTo(
+      down ? { top: el.scrollHeight, behavior: 'instant' } : { left: el.scrollWidth, behavior: 'instant' },
+    );
+  }
+  return scrolling.length > 0;
+}
+
 /**
  * Makes the screen as tall as the place scrolls, so that all of it shows at once: each scrolling
  * part through to its end, each list to the end of the rows it has (its first page, and what that
- * brings in). True when the screen grew; the place has settled again then.
+ * brings in). Whether the screen grew, and what still loads once it has had time to settle again.
  */
-async function unfold(page: Page): Promise<boolean> {
+async function unfold(page: Page): Promise<{ grown: boolean; loading: string | null }> {
   let grown = false;
   for (let round = 0; round < 3; round++) {
     const extra = await page.evaluate(hiddenBelow);
@@ -414,13 +536,11 @@ async function unfold(page: Page): Promise<boolean> {
     const taller = Math.min(UNFOLDED_HEIGHT, height + extra);
     if (extra <= 1 || taller <= height) break;
     await page.setViewportSize({ width, height: taller });
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await nextFrames(page);
     grown = true;
   }
-  if (grown) await quiet(page);
-  return grown;
+  const loading = grown && !(await quiet(page)) ? await loadingNow(page) : null;
+  return { grown, loading };
 }
 
 interface Seen {
@@ -438,16 +558,22 @@ interface Seen {
  * Measures what `markScope` marked: the critical axe rules, in the dark theme the colour contrast
  * and the icons, the texts shown (placeholders included), and the empty pictures and lists.
  */
-function measure(page: Page, dark: boolean): Promise<Seen> {
-  return page.evaluate(async (dark) => {
+function measure(page: Page, dark: boolean, contrastOnly = false): Promise<Seen> {
+  const how = { dark, contrastOnly };
+  return page.evaluate(async ({ dark, contrastOnly }) => {
     const scope = [...document.querySelectorAll<HTMLElement>('[data-walk-scope]')];
     const axe = (window as unknown as { axe: AxeLike }).axe;
     const results = await axe.run(
       { include: [['[data-walk-scope]']] },
-      {
-        resultTypes: dark ? ['violations', 'incomplete'] : ['violations'],
-        rules: { 'color-contrast': { enabled: dark } },
-      },
+      contrastOnly
+        ? {
+            resultTypes: ['violations', 'incomplete'],
+            runOnly: { type: 'rule', values: ['color-contrast'] },
+          }
+        : {
+            resultTypes: dark ? ['violations', 'incomplete'] : ['violations'],
+            rules: { 'color-contrast': { enabled: dark } },
+          },
     );
     const where = (node: AxeNode) => `${node.target.join(' ')} "${(node.html ?? '').slice(0, 80)}"`;
     const critical = results.violations
@@ -488,15 +614,26 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
     };
     const over = ([r, g, b, a = 1]: number[], under: number[]) =>
       [r!, g!, b!].map((v, i) => v * a + under[i]! * (1 - a));
-    const visible = (el: Element) => {
+    const visible = (el: Element, across = false): boolean => {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.top < 0 || box.bottom > innerHeight) return false;
-      if (box.left < 0 || box.right > innerWidth) return false;
+      if (box.left < 0 || box.right > innerWidth) {
+        // past the side of a strip that scrolls sideways (tabs, chips): a swipe brings it in
+        const strip = across ? sideways(el) : null;
+        if (strip === null || !visible(strip, true)) return false;
+      }
       if (getComputedStyle(el).visibility !== 'visible') return false;
       for (let n: Element | null = el; n; n = n.parentElement)
         if (Number(getComputedStyle(n).opacity) < 0.5) return false;
       return true;
     };
+    /** The nearest box around `el` that scrolls sideways, or null. */
+    const sideways = (el: Element): Element | null => {
+      for (let n = el.parentElement; n; n = n.parentElement)
+        if (n.scrollWidth > n.clientWidth + 1 && /auto|scroll/.test(getComputedStyle(n).overflowX)) return n;
+      return null;
+    };
+    const NAMES = ['placeholder', 'aria-placeholder', 'aria-label', 'aria-description', 'title', 'alt'];
     // the icons that are controls or stand in a title bar: back arrows, close and menu buttons
     const CONTROLS =
       'button, a, [role="button"], [role="link"], [role="tab"], .van-nav-bar, .f-nav-bar, header, [aria-label]';
@@ -558,16 +695,26 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
       return line !== '' && line.length <= 200 ? line : (node.textContent ?? '').trim();
     };
     const texts = new Set<string>();
+    if (contrastOnly) return { critical: [], lowContrast, icons, texts: [], empty: [] };
     for (const root of scope) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim() ?? '';
-        if (text !== '' && node.parentElement && visible(node.parentElement)) texts.add(lineOf(node));
+        if (text !== '' && node.parentElement && visible(node.parentElement, true)) texts.add(lineOf(node));
       }
-      for (const field of root.querySelectorAll<HTMLInputElement>(
-        'input[placeholder], textarea[placeholder]',
-      ))
-        if (field.placeholder.trim() !== '' && visible(field)) texts.add(field.placeholder.trim());
+      // the texts an element shows or names besides its text: a field's placeholder (drawn by the
+      // field, or by a generated text before or after it), a name or a tip a screen reader reads
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        const names = NAMES.map((a) => el.getAttribute(a)?.trim() ?? '').filter((t) => t !== '');
+        const generated = ['::before', '::after']
+          .map((at) => getComputedStyle(el, at).content)
+          .flatMap((c) =>
+            /^(none|normal)$/.test(c) ? [] : [...c.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((m) => m[1]!),
+          )
+          .filter((t) => t.trim() !== '');
+        if (names.length + generated.length > 0 && visible(el, true))
+          for (const t of [...names, ...generated.map((t) => t.trim())]) texts.add(t);
+      }
     }
     // the kit's empty picture, and lists drawn without a row
     const named = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
@@ -575,7 +722,7 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
     const empty: string[] = [];
     for (const root of scope) {
       for (const el of root.querySelectorAll('.van-empty'))
-        if (visible(el)) empty.push(`the empty picture ${named(el)}`);
+        if (visible(el, true)) empty.push(`the empty picture ${named(el)}`);
       for (const el of root.querySelectorAll('ul, ol, [role="list"], [role="listbox"], .van-list')) {
         const rows = [...el.children].filter(
           (c) => ![...c.classList].some((k) => k.startsWith('van-list__')),
@@ -646,16 +793,31 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
         incomplete?: Array<{ id: string; nodes: AxeNode[] }>;
       }>;
     }
-  }, dark);
+  }, how);
 }
 
 /** Opens, measures and leaves each place in the pass; the failures, each named by pass and place. */
 export async function walkPlaces(page: Page, pass: Pass, places: readonly Place[], env: E2eEnv) {
   const failures: string[] = [];
-  for (const place of places) {
-    const name = `${pass} ${place.name ?? place.route}`;
+  /** The place measured last, left next. */
+  let measured: { name: string; place: Place } | null = null;
+  const leave = async () => {
+    const gone = measured && (await stillOnTop(page, measured.place));
+    if (gone) failures.push(`${measured!.name}: ${gone}`);
     await page.evaluate(() => window.__routeWalk.popTo('/home'));
     await page.waitForTimeout(100);
+    // what the server refused to the place measured once its last requests were answered
+    if (measured)
+      failures.push(
+        ...(await laterRefusals(page)).map(
+          (r) => `${measured!.name}: the server refused ${r} after the measure`,
+        ),
+      );
+    measured = null;
+  };
+  for (const place of places) {
+    const name = `${pass} ${place.name ?? place.route}`;
+    await leave();
     forgetReplies(page);
     let trouble: string | null;
     try {
@@ -666,8 +828,12 @@ export async function walkPlaces(page: Page, pass: Pass, places: readonly Place[
       trouble = `did not open: ${String(error).split('\n')[0]}`;
     }
     if (trouble !== null) failures.push(`${name}: ${trouble}`);
-    else failures.push(...(await measurePlace(page, pass, place, env)).map((line) => `${name}: ${line}`));
+    else {
+      failures.push(...(await measurePlace(page, pass, place, env)).map((line) => `${name}: ${line}`));
+      measured = { name, place };
+    }
   }
+  await leave();
   return failures;
 }
 
@@ -678,7 +844,21 @@ export async function walkPlaces(page: Page, pass: Pass, places: readonly Place[
  */
 export async function measurePlace(page: Page, pass: Pass, place: Place, env: E2eEnv): Promise<string[]> {
   await page.evaluate(markScope);
-  if (await unfold(page)) await page.evaluate(markScope);
+  // a title bar that takes its colours as the page scrolls under it, a header that sticks, the
+  // chips past the side of a strip: the dark theme's contrast also with the boxes scrolled down to
+  // their end, and then with the strips scrolled sideways to theirs
+  const scrolled: Seen[] = [];
+  const ways: ReadonlyArray<'down' | 'across'> = pass === 'dark' ? ['down', 'across'] : [];
+  for (const way of ways) {
+    if (!(await page.evaluate(scrollThrough, way))) continue;
+    await nextFrames(page);
+    await quiet(page);
+    scrolled.push(await measure(page, true, true));
+    await page.evaluate(scrollThrough, 'back' as const);
+    await nextFrames(page);
+  }
+  const unfolded = await unfold(page);
+  if (unfolded.grown) await page.evaluate(markScope);
   const shots = process.env.E2E_SHOTS;
   if (shots)
     await page.screenshot({
@@ -691,9 +871,9 @@ export async function measurePlace(page: Page, pass: Pass, place: Place, env: E2
     pass === 'zh_TW' ? 'zh_TW' : 'zh',
   );
   const lines = [
+    ...(unfolded.loading === null ? [] : [`still loading once unfolded: ${unfolded.loading}`]),
     ...seen.critical,
-    ...seen.lowContrast,
-    ...seen.icons,
+    ...new Set([seen, ...scrolled].flatMap((s) => [...s.lowContrast, ...s.icons])),
     ...seen.controls,
     ...statesShown(seen.texts, given, stateKeys())
       .filter((key) => !place.meant?.includes(key))
@@ -709,7 +889,10 @@ export async function measurePlace(page: Page, pass: Pass, place: Place, env: E2
       const chars = simplifiedShown(shown, own, seed);
       if (chars.length > 0) simplified.set(shown.slice(0, 40), chars.join(''));
     }
-    for (const [text, chars] of simplified) lines.push(`Simplified ${chars} in "${text}"`);
+    for (const [text, chars] of simplified)
+      lines.push(
+        `Simplified ${chars} in "${text.replaceAll(SIMPLIFIED_FROM, '').replaceAll(SIMPLIFIED_TO, '')}"`,
+      );
   }
   return lines;
 }

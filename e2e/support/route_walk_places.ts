@@ -333,6 +333,19 @@ export const PLACES: readonly Place[] = [
   fromList('/helpFeedbackDetail', '/helpFeedback', '[data-test="help-question"]'),
   pushed('/feedback'),
   pushed('/about'),
+  // the operator's agreements, in a frame under the page's own title bar
+  tappedOpen(
+    pushed('/about'),
+    '/about user agreement',
+    '.about__rows > .about__row:nth-child(1)',
+    'contractWebView',
+  ),
+  tappedOpen(
+    pushed('/about'),
+    '/about privacy agreement',
+    '.about__rows > .about__row:nth-child(3)',
+    'contractWebView',
+  ),
   pushed('/switchAccount'),
   pushed('/onlineStatus'),
   pushed('/videoChat'),

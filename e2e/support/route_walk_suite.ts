@@ -18,7 +18,7 @@ export function walkEveryRoute(part: number, parts: number): void {
 
     for (const pass of PASSES)
       it(`passes every check in ${pass}`, { timeout: 240_000 }, async () => {
-        const page = await walkPage(e2e.env);
+        const page = await walkPage(e2e.env, pass);
         await enterPass(page, pass);
         const failures = await walkPlaces(page, pass, share(part, parts), e2e.env);
         expect(failures).toEqual([]);

@@ -73,6 +73,38 @@ describe('texts shown by the pages', () => {
     expect(atLoad).toEqual([]);
   });
 
+  describe('after the language changed', () => {
+    // each module first loads while the texts are Simplified, as on a visit before the switch
+    afterAll(() => S.load(new Locale('zh')));
+
+    it.each<[string, () => Promise<() => unknown>, unknown]>([
+      [
+        'the sample coupons',
+        async () => {
+          const { COUPON_TABS } = await import('@/views/my/wallet/coupon/coupons');
+          return () => COUPON_TABS[0]!.coupons.map((c) => [c.condition, c.title, c.scope]);
+        },
+        [
+          ['滿1000元可用', '滿1000減500優惠券', '商品'],
+          ['滿1000元可用', '滿1000減500優惠券', '商品'],
+        ],
+      ],
+      [
+        'the affiliate orders’ platform tabs',
+        async () => {
+          const { ORDER_PLATFORM_FILTERS } = await import('@/views/shop/affiliate/affiliate_order_texts');
+          return () => ORDER_PLATFORM_FILTERS.map((f) => f.label);
+        },
+        ['全部', '抖音', '拼多多', '淘寶', '京東'],
+      ],
+    ])('read %s in the new language', async (_, load, expected) => {
+      await S.load(new Locale('zh'));
+      const read = await load();
+      await S.load(new Locale('zh', 'TW'));
+      expect(read()).toEqual(expected);
+    });
+  });
+
   describe('in Traditional Chinese', () => {
     beforeAll(() => S.load(new Locale('zh', 'TW')));
     afterAll(() => S.load(new Locale('zh')));

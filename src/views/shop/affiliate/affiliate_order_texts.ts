@@ -29,7 +29,12 @@ export const ORDER_PLATFORM_FILTERS: readonly AffiliateOrderPlatformFilter[] = [
     },
     platform: null,
   },
-  ...AffiliatePlatform.values.map((platform) => ({ label: platform.label, platform })),
+  ...AffiliatePlatform.values.map((platform) => ({
+    get label() {
+      return platform.label;
+    },
+    platform,
+  })),
 ].map((filter) => Object.freeze(filter));
 
 const ORDER_STATUS: Record<string, { label: string; color: string }> = {

@@ -19,11 +19,18 @@ export interface CouponItem {
   status: CouponStatus;
 }
 
+/** A sample coupon; its texts are read when shown, in the language of that moment. */
 const sample = (status: CouponStatus): CouponItem => ({
   amount: '500',
-  condition: S.current.coupon_sample_condition,
-  title: S.current.coupon_sample_title,
-  scope: S.current.coupon_sample_scope,
+  get condition() {
+    return S.current.coupon_sample_condition;
+  },
+  get title() {
+    return S.current.coupon_sample_title;
+  },
+  get scope() {
+    return S.current.coupon_sample_scope;
+  },
   validity: '2023.01.05-2023.01.10',
   status,
 });
