@@ -695,7 +695,7 @@ function measure(page: Page, dark: boolean, contrastOnly = false): Promise<Seen>
       return line !== '' && line.length <= 200 ? line : (node.textContent ?? '').trim();
     };
     const texts = new Set<string>();
-    if (contrastOnly) return { critical: [], lowContrast, icons, texts: [], empty: [] };
+    if (contrastOnly) return { critical: [], lowContrast, icons, controls: [], texts: [], empty: [] };
     for (const root of scope) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {

@@ -718,12 +718,12 @@ describe('a live frame waiting for its gap while the account is switched', () =>
           fp,
         };
         await inbound.storedAndDelivered(
-          { ...frame, fp: inbound.nextFp('gap'), dataContent: textBody(B.userId, A.userId, '缺口', 0) },
+          { ...frame, fp: inbound.nextFp('gap'), dataContent: textBody(B.userId, A.userId, '缺口', 0, B.nickname) },
           false,
         );
         await inbound.storedAndDelivered({
           ...frame,
-          dataContent: textBody(B.userId, A.userId, '换号前到的', 0),
+          dataContent: textBody(B.userId, A.userId, '换号前到的', 0, B.nickname),
         });
         return fp;
       },
