@@ -718,7 +718,11 @@ describe('a live frame waiting for its gap while the account is switched', () =>
           fp,
         };
         await inbound.storedAndDelivered(
-          { ...frame, fp: inbound.nextFp('gap'), dataContent: textBody(B.userId, A.userId, '缺口', 0, B.nickname) },
+          {
+            ...frame,
+            fp: inbound.nextFp('gap'),
+            dataContent: textBody(B.userId, A.userId, '缺口', 0, B.nickname),
+          },
           false,
         );
         await inbound.storedAndDelivered({
