@@ -283,8 +283,9 @@ describe('withdrawing points', () => {
     ] as const) {
       if (page === b) {
         await takeOver.click();
+        // taking the store over opens it and resumes the session, which takes its time on a busy machine
         await expect
-          .poll(() => b.evaluate(() => window.__appAt?.stack().map((e) => e.name)))
+          .poll(() => b.evaluate(() => window.__appAt?.stack().map((e) => e.name)), { timeout: 20_000 })
           .toEqual(['/home']);
       }
       const form = await withdrawForm(page);
