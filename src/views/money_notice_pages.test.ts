@@ -3,7 +3,7 @@
  * Every page that shows the notice of money actions whose outcome is being confirmed: a kept
  * action past its life, its outcome unknown, shows with "不再提醒", and the tap ends it (gone from
  * the page and from what is kept); a waiting one shows "重试", and "查看记录" opens the records where
- * the server lists that kind of action. The pages run without a server:
+ * the app lists that kind of action. The pages run without a server:
  * their reads fail, and a transfer's page reads the transfer from a stand-in of its API.
  */
 import type { VueWrapper } from '@vue/test-utils';
@@ -62,11 +62,13 @@ interface NoticePage {
   store: KeptRequestNumbers;
   /** The scope its kept actions are shown in. */
   scope: string;
-  /** The page "查看记录" opens, and its arguments. */
-  records: { name: string; args?: unknown };
+  /**
+   * The page "查看记录" opens, and its arguments; none where no page of the app lists the kind (a
+   * transfer's records are its cards in the chat, which the notice lists beside it).
+   */
+  records?: { name: string; args?: unknown };
 }
 
-const WALLET_BILLS = { name: '/walletChangeList' };
 const PREMIUM_RECORDS = { name: '/premiumNumberPurchaseRecords' };
 
 const PAGES: NoticePage[] = [
@@ -132,7 +134,6 @@ const PAGES: NoticePage[] = [
     args: { receiverId: 1001, receiverName: '林小满', account: '1001', type: 1, transferType: 0 },
     store: transferSendNumbers,
     scope: 'si_1001_1002/1001',
-    records: WALLET_BILLS,
   },
   {
     name: '/pendingTransferReceive',
@@ -140,7 +141,6 @@ const PAGES: NoticePage[] = [
     args: { transferId: 9 },
     store: transferActionNumbers,
     scope: '9',
-    records: WALLET_BILLS,
   },
   {
     name: '/transferSenderReconfirm',
@@ -148,7 +148,6 @@ const PAGES: NoticePage[] = [
     args: { transferId: 9 },
     store: transferActionNumbers,
     scope: '9',
-    records: WALLET_BILLS,
   },
 ];
 
@@ -235,13 +234,18 @@ describe.each(PAGES)('the notice on $name', (shown) => {
     ]).toEqual(['pending', true]);
   });
 
-  it('one still waiting offers "查看记录", which opens the records of its kind', async () => {
-    await keep('new', 60_000);
-    const root = await open(shown);
-    const link = noticeRows(root)[0]?.querySelector<HTMLButtonElement>('[data-test="money-notice-records"]');
-    expect(link?.textContent?.trim()).toBe('查看记录');
-    link!.click();
-    await settle();
-    expect({ name: nav?.top?.name, args: nav?.top?.args }).toEqual(shown.records);
-  });
+  // the pages of a kind some page of the app lists
+  const { records } = shown;
+  if (records)
+    it('one still waiting offers "查看记录", which opens the records of its kind', async () => {
+      await keep('new', 60_000);
+      const root = await open(shown);
+      const link = noticeRows(root)[0]?.querySelector<HTMLButtonElement>(
+        '[data-test="money-notice-records"]',
+      );
+      expect(link?.textContent?.trim()).toBe('查看记录');
+      link!.click();
+      await settle();
+      expect({ name: nav?.top?.name, args: nav?.top?.args }).toEqual(records);
+    });
 });
