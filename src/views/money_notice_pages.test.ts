@@ -2,14 +2,15 @@
 /**
  * Every page that shows the notice of money actions whose outcome is being confirmed: a kept
  * action past its life, its outcome unknown, shows with "不再提醒", and the tap ends it (gone from
- * the page and from what is kept); a waiting one shows "重试". The pages run without a server:
+ * the page and from what is kept); a waiting one shows "重试", and "查看记录" opens the records where
+ * the app lists that kind of action. The pages run without a server:
  * their reads fail, and a transfer's page reads the transfer from a stand-in of its API.
  */
 import type { VueWrapper } from '@vue/test-utils';
 import { markRaw, nextTick, reactive, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppNavigator } from '@/core/app_navigator';
-import type { PageResolver } from '@/core/navigator';
+import type { Navigator, PageResolver } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
 import { IMToast } from '@/components/toast/im_toast';
@@ -38,7 +39,10 @@ import PremiumGroupDetailPage from './my/premium_number/PremiumGroupDetailPage.v
 import PremiumNumberDetailPage from './my/premium_number/PremiumNumberDetailPage.vue';
 import { withdrawalNumbers } from './my/wallet/cash/cash_withdraw_controller';
 import CashWithdrawPage from './my/wallet/cash/CashWithdrawPage.vue';
-import { integralExchangeNumbers } from './my/wallet/cash/integral_ticket_exchange_controller';
+import {
+  EXCHANGE_BIZ_TYPE,
+  integralExchangeNumbers,
+} from './my/wallet/cash/integral_ticket_exchange_controller';
 import IntegralTicketExchangePage from './my/wallet/cash/IntegralTicketExchangePage.vue';
 
 // the chat this device holds: none of the user's money messages
@@ -58,16 +62,31 @@ interface NoticePage {
   store: KeptRequestNumbers;
   /** The scope its kept actions are shown in. */
   scope: string;
+  /**
+   * The page "查看记录" opens, and its arguments; none where no page of the app lists the kind (a
+   * transfer's records are its cards in the chat, which the notice lists beside it).
+   */
+  records?: { name: string; args?: unknown };
 }
 
+const PREMIUM_RECORDS = { name: '/premiumNumberPurchaseRecords' };
+
 const PAGES: NoticePage[] = [
-  { name: '/cashWithdraw', page: CashWithdrawPage, args: null, store: withdrawalNumbers, scope: '' },
+  {
+    name: '/cashWithdraw',
+    page: CashWithdrawPage,
+    args: null,
+    store: withdrawalNumbers,
+    scope: '',
+    records: { name: '/cashWithdrawalRecords' },
+  },
   {
     name: '/integralTicketExchange',
     page: IntegralTicketExchangePage,
     args: null,
     store: integralExchangeNumbers,
     scope: '',
+    records: { name: '/cashBalanceRecords', args: { bizType: EXCHANGE_BIZ_TYPE } },
   },
   {
     name: '/pointTicketExchange',
@@ -75,6 +94,7 @@ const PAGES: NoticePage[] = [
     args: null,
     store: pointExchangeNumbers,
     scope: '',
+    records: { name: '/assets', args: { initialTabIndex: 0 } },
   },
   {
     name: '/premiumNumberDetail',
@@ -82,6 +102,7 @@ const PAGES: NoticePage[] = [
     args: POOL,
     store: fancyRequestNumbers,
     scope: '31',
+    records: PREMIUM_RECORDS,
   },
   {
     name: '/premiumGroupDetail',
@@ -89,6 +110,7 @@ const PAGES: NoticePage[] = [
     args: POOL,
     store: fancyRequestNumbers,
     scope: '31',
+    records: PREMIUM_RECORDS,
   },
   {
     name: '/giftFriend',
@@ -96,6 +118,7 @@ const PAGES: NoticePage[] = [
     args: { giftType: 'premiumId', ...POOL },
     store: fancyRequestNumbers,
     scope: '31',
+    records: PREMIUM_RECORDS,
   },
   {
     name: '/sendRedPacket',
@@ -103,6 +126,7 @@ const PAGES: NoticePage[] = [
     args: { groupId: '2001' },
     store: redPacketNumbers,
     scope: 'g_2001',
+    records: { name: '/redPacketRecord' },
   },
   {
     name: '/sendTransfer',
@@ -128,6 +152,7 @@ const PAGES: NoticePage[] = [
 ];
 
 let view: VueWrapper | undefined;
+let nav: Navigator | undefined;
 
 const settle = async () => {
   for (let i = 0; i < 12; i++) {
@@ -152,6 +177,7 @@ beforeEach(async () => {
 afterEach(() => {
   view?.unmount();
   view = undefined;
+  nav = undefined;
   setAppNavigator(null);
   registry.reset();
   signedInAccount.user = null;
@@ -167,6 +193,7 @@ async function open(shown: NoticePage): Promise<HTMLElement> {
       : blankPages(name, args);
   const mounted = await mountNavigator('/blank', resolve);
   view = mounted.view;
+  nav = mounted.nav;
   void mounted.nav.push(shown.name, shown.args);
   await settle();
   return document.body;
@@ -206,4 +233,19 @@ describe.each(PAGES)('the notice on $name', (shown) => {
       row?.querySelector('[data-test="money-notice-dismiss"]') === null,
     ]).toEqual(['pending', true]);
   });
+
+  // the pages of a kind some page of the app lists
+  const { records } = shown;
+  if (records)
+    it('one still waiting offers "查看记录", which opens the records of its kind', async () => {
+      await keep('new', 60_000);
+      const root = await open(shown);
+      const link = noticeRows(root)[0]?.querySelector<HTMLButtonElement>(
+        '[data-test="money-notice-records"]',
+      );
+      expect(link?.textContent?.trim()).toBe('查看记录');
+      link!.click();
+      await settle();
+      expect({ name: nav?.top?.name, args: nav?.top?.args }).toEqual(records);
+    });
 });

@@ -108,7 +108,7 @@ export interface ExchangeDeps {
 export const pointExchangeNumbers = new KeptRequestNumbers('pointExchange');
 
 /** The asset kind of point tickets, the bill kind of exchanges, and one read's page size. */
-const POINT_ASSET = 1;
+export const POINT_ASSET = 1;
 const EXCHANGE_BIZ = 'POINT_TICKET_EXCHANGE';
 const OUT = 2;
 export const EXCHANGE_BILLS_PAGE_SIZE = 20;
