@@ -116,6 +116,8 @@ export class ConversationController {
   private nextCatchUp: Promise<void> | null = null;
   /** Rows `addSession` merged while a catch-up runs, by conversation id: the catch-up keeps them. */
   private liveRows: Map<string, SessionListModel> | null = null;
+  /** Names and avatars `updateSessionSpecify` set while a catch-up runs (a rename told live): they stand over its list. */
+  private liveNames: Map<string, Pick<SpecifiedFields, 'name' | 'avatar'>> | null = null;
   /** Counts `clearAll` calls: a catch-up started before one is not applied. */
   private generation = 0;
   /** Counts the replacements of the whole list: a slower read of the store does not undo a newer one. */
@@ -228,6 +230,7 @@ export class ConversationController {
     this.retry?.reset();
     this.seqs.clear();
     this.liveRows = null;
+    this.liveNames = null;
     this.listLoad = 'loading';
     this.sessionList = [];
     this.listedRows.clear();
@@ -432,6 +435,9 @@ export class ConversationController {
     }
     await this.saveRow(row);
     this.replaceInMemory(row);
+    const told = this.liveNames?.get(row.conversationId) ?? {};
+    for (const name of ['name', 'avatar'] as const) if (fields[name] !== undefined) told[name] = fields[name];
+    this.liveNames?.set(row.conversationId, told);
     await this.refreshs();
   }
 
@@ -786,6 +792,7 @@ export class ConversationController {
     if (ownUserId() === NOBODY) return;
     const generation = this.generation;
     this.liveRows = new Map<string, SessionListModel>();
+    this.liveNames = new Map();
     try {
       const reply = await ApiMessage.instance.loadConversationList();
       if (generation !== this.generation) return;
@@ -807,6 +814,7 @@ export class ConversationController {
     } finally {
       // catch-ups never overlap, so the rows merged meanwhile belong to this one
       this.liveRows = null;
+      this.liveNames = null;
     }
   }
 
@@ -914,6 +922,7 @@ export class ConversationController {
    * that only arrived meanwhile is added.
    */
   private _mergeLiveRows(rows: SessionListModel[]): SessionListModel[] {
+    for (const row of rows) Object.assign(row, this.liveNames?.get(row.conversationId));
     const live = this.liveRows;
     if (live === null || live.size === 0) return rows;
     const seen = new Set<string>();

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUP_OP, sendGroupOperation } from '../../../devserver/rest/group';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
-import type { StoredMessage } from '../../../devserver/state';
+import type { DevGroup, StoredMessage } from '../../../devserver/state';
 import { reactive } from 'vue';
 import { registry } from '@/core/registry';
 import { ChatRecordMessage } from '@/models/chat_record_message';
@@ -62,11 +62,12 @@ async function notice(
   type: number,
   operator: Account | null,
   targets: Account[],
-  change: (members: { userId: string; role: number }[]) => void = () => {},
+  change: (members: { userId: string; role: number }[], group: DevGroup) => void = () => {},
+  value?: string,
 ): Promise<StoredMessage> {
   const state = world.dev.server.state;
   const g = state.groups.get(DEMO_GROUP_ID)!;
-  change(g.members as { userId: string; role: number }[]);
+  change(g.members as { userId: string; role: number }[], g);
   const silent = { push: () => 0, isOnline: () => false, endSessionsOf: () => 0 };
   const named = targets.map((t) => ({
     userId: t.userId,
@@ -76,7 +77,7 @@ async function notice(
   sendGroupOperation(
     { state, im: silent },
     g,
-    { type, operator: operator?.userId ?? null, targets: named },
+    { type, operator: operator?.userId ?? null, value, targets: named },
     [],
   );
   const kept = state.conversation(GROUP).messages.at(-1)!;
@@ -487,13 +488,15 @@ const controlOf = (content: Record<string, unknown>) => JSON.stringify({ type: '
 async function pastTheWindow(): Promise<void> {
   for (let i = 0; i <= PULL_WINDOW; i++) await say(AWAY, A, `路上第${i}段`);
 }
-const removeC = (scene: Scene) =>
-  notice(scene, GROUP_OP.removed, A, [C], (members) =>
-    members.splice(
-      members.findIndex((m) => m.userId === C.userId),
+/** A change of the server's members: `account` is no longer one. */
+const without =
+  (account: Account) =>
+  (members: { userId: string }[]): void =>
+    void members.splice(
+      members.findIndex((m) => m.userId === account.userId),
       1,
-    ),
-  );
+    );
+const removeC = (scene: Scene) => notice(scene, GROUP_OP.removed, A, [C], without(C));
 
 /**
  * The replies of one API call held until `release`: each request is answered by the server when
@@ -531,15 +534,30 @@ type Effects = ReturnType<typeof watchEffects>;
 interface PastTheGap {
   name: string;
   live(): Promise<unknown>;
-  /** `demotion`: the client id of the notice of the gap; `effects`: what was asked meanwhile. */
-  check(demotion: string, effects: Effects): Promise<void>;
+  /** `gap`: the client ids of the notices of the gap; `effects`: what was asked meanwhile. */
+  check(gap: Gap, effects: Effects): Promise<void>;
 }
+
+interface Gap {
+  demotion: string;
+  removal: string;
+}
+
+/** The notices of the gap are pulled, listed and shown in the open chat. */
+async function theGapShows({ demotion, removal }: Gap): Promise<void> {
+  await expect.poll(listedIds, { timeout: 5000 }).toEqual(expect.arrayContaining([demotion, removal]));
+  expect([shownIn(demotion), shownIn(removal)]).not.toContain(undefined);
+}
+
+/** The client id of the server's newest notice of the group. */
+const newestNotice = () =>
+  world.dev.server.state.conversation(GROUP).messages.findLast((m) => m.from === '0')!.fp;
 
 const pastTheGap: PastTheGap[] = [
   {
     name: '1002 revokes 1003’s message',
     live: () => say(LIVE, B, revokeOf('seed-7'), 101),
-    async check(_demotion, effects) {
+    async check(_gap, effects) {
       expect((await storedOf('seed-7'))?.revoke ?? null).toBeNull();
       expect(shownIn('seed-7')?.revoke ?? null).toBeNull();
       // never shown revoked on the way
@@ -549,7 +567,7 @@ const pastTheGap: PastTheGap[] = [
   {
     name: '1002 deletes 1003’s message',
     live: () => say(LIVE, B, controlOf({ clientMsgIds: ['seed-7'] }), 101),
-    async check(_demotion, effects) {
+    async check(_gap, effects) {
       expect(visible(await storedOf('seed-7'))).toBe(true);
       expect(shownIn('seed-7')).toBeDefined();
       expect(effects.delete).not.toHaveBeenCalled();
@@ -558,7 +576,7 @@ const pastTheGap: PastTheGap[] = [
   {
     name: '1002 clears 1003’s messages',
     live: () => say(LIVE, B, controlOf({ clearScope: 'groupMember', memberUserId: C.userId }), 101),
-    async check(_demotion, effects) {
+    async check(_gap, effects) {
       expect(await listedIds()).toContain('seed-7');
       expect(shownIn('seed-7')).toBeDefined();
       expect(effects.clearMember).not.toHaveBeenCalled();
@@ -567,7 +585,7 @@ const pastTheGap: PastTheGap[] = [
   {
     name: '1002 clears the whole chat',
     live: () => say(LIVE, B, controlOf({ isAll: true }), 101),
-    async check(_demotion, effects) {
+    async check(_gap, effects) {
       expect(await listedIds()).toContain('seed-7');
       expect(world.bodiesOf('chat/conversation/clear')).toEqual([]);
       expect(effects.clearAll).not.toHaveBeenCalled();
@@ -576,7 +594,7 @@ const pastTheGap: PastTheGap[] = [
   {
     name: '1002 announces',
     live: () => say(LIVE, B, '周六改到周日', 20),
-    async check(_demotion, effects) {
+    async check(_gap, effects) {
       expect((await listed()).map(([, m]) => m)).not.toContain('周六改到周日');
       expect(groupNotice()).not.toBe('周六改到周日');
       expect(effects.groupInfo).not.toHaveBeenCalledWith(DEMO_GROUP_ID, { groupNotice: '周六改到周日' });
@@ -598,7 +616,7 @@ const pastTheGap: PastTheGap[] = [
           B.nickname,
         ),
       }),
-    async check(_demotion, effects) {
+    async check(_gap, effects) {
       expect(world.groups().groupMap.get(DEMO_GROUP_ID)?.prohibitAddFriend ?? null).not.toBe(1);
       expect(effects.groupInfo).not.toHaveBeenCalledWith(DEMO_GROUP_ID, { prohibitAddFriend: 1 });
     },
@@ -622,10 +640,82 @@ const pastTheGap: PastTheGap[] = [
   {
     name: 'the server makes 1002 an admin again',
     live: () => appointB(LIVE),
-    async check(demotion) {
-      await expect.poll(listedIds, { timeout: 5000 }).toContain(demotion);
-      expect(shownIn(demotion)).toBeDefined();
+    async check(gap) {
+      await theGapShows(gap);
       expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(1);
+    },
+  },
+  {
+    name: 'the server lets 1003 in again',
+    live: () =>
+      notice(LIVE, GROUP_OP.joined, null, [C], (members) => members.push({ userId: C.userId, role: 0 })),
+    async check(gap) {
+      await theGapShows(gap);
+      expect(shownIn(newestNotice())).toBeDefined();
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, C.userId)).toBe(0);
+    },
+  },
+  {
+    name: 'the server tells 1002 left',
+    live: () => notice(LIVE, GROUP_OP.left, B, [], without(B)),
+    async check(gap) {
+      await theGapShows(gap);
+      expect(shownIn(newestNotice())).toBeDefined();
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBeNull();
+    },
+  },
+  {
+    name: 'the server removes 1002',
+    live: () => notice(LIVE, GROUP_OP.removed, A, [B], without(B)),
+    async check(gap) {
+      await theGapShows(gap);
+      expect(shownIn(newestNotice())).toBeDefined();
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBeNull();
+    },
+  },
+  {
+    name: 'the server removes 1002 as admin once more',
+    live: () => demoteB(LIVE),
+    async check(gap) {
+      await theGapShows(gap);
+      expect(newestNotice()).not.toBe(gap.demotion);
+      expect(shownIn(newestNotice())).toBeDefined();
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(0);
+    },
+  },
+  {
+    name: 'the server hands the group from 1001 to 1002',
+    live: () =>
+      notice(LIVE, GROUP_OP.transferred, A, [B], (members, group) => {
+        for (const m of members)
+          if (m.userId === A.userId || m.userId === B.userId) m.role = m.userId === B.userId ? 2 : 0;
+        group.ownerId = B.userId;
+      }),
+    async check(gap) {
+      await theGapShows(gap);
+      expect(shownIn(newestNotice())).toBeDefined();
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(2);
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, A.userId)).toBe(0);
+    },
+  },
+  {
+    name: 'the server tells 1001 renamed the group',
+    live: () =>
+      notice(LIVE, GROUP_OP.renamed, A, [], (_members, group) => (group.name = '周日徒步群'), '周日徒步群'),
+    async check(gap) {
+      await theGapShows(gap);
+      expect(shownIn(newestNotice())).toBeDefined();
+      expect(world.groups().groupMap.get(DEMO_GROUP_ID)?.groupName).toBe('周日徒步群');
+      expect(world.conversations().getSessionByMemory(GROUP)?.name).toBe('周日徒步群');
+    },
+  },
+  {
+    name: 'the demoted 1002 sends a system notice (content type 15)',
+    live: () => say(LIVE, B, '系统通知：1002 已是群主', 15),
+    async check(gap) {
+      await theGapShows(gap);
+      expect((await listed()).map(([, m]) => m)).not.toContain('系统通知：1002 已是群主');
+      expect(world.chat().messageList.map((m) => m.content)).not.toContain('系统通知：1002 已是群主');
     },
   },
 ];
@@ -637,8 +727,7 @@ describe('a live frame past a gap that holds 1002’s demotion and 1003’s remo
     '%s, %s',
     async (_name, timing, kind) => {
       await world.chat().setCurrentChat(GROUP);
-      const demotion = await demoteB(AWAY);
-      await removeC(AWAY);
+      const gap = { demotion: (await demoteB(AWAY)).fp, removal: (await removeC(AWAY)).fp };
       const effects = watchEffects();
       const list = holdReplies(ApiMessage.instance, 'loadConversationList');
       const pull = holdReplies(ApiChat.instance, 'pullBatchMessageList');
@@ -655,7 +744,7 @@ describe('a live frame past a gap that holds 1002’s demotion and 1003’s remo
       await catchUp;
       if (timing === timings[2]) await kind.live();
       await settle();
-      await kind.check(demotion.fp, effects);
+      await kind.check(gap, effects);
     },
   );
 });
