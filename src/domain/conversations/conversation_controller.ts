@@ -127,6 +127,12 @@ export class ConversationController {
   /** The seqs of each conversation seen, and those seen but not stored yet (below which the stored maxSeq stays). */
   readonly seqs = new StreamSeqs(async (id) => (await this.getSession(id))?.maxSeq ?? null);
   /**
+   * The rows a catch-up lists with the server's newest seqs before it has pulled what lies below
+   * them: their stored maxSeq stays where it was (whatever saves them meanwhile) until a pull
+   * answers, so that a failed one is pulled again, after a restart too.
+   */
+  private unpulled: (() => void)[] = [];
+  /**
    * The retry of a failed catch-up, waiting for its time; none without links (a list that only
    * the connects, the returns and the user ask again).
    */
@@ -227,6 +233,7 @@ export class ConversationController {
     this.generation += 1;
     this.retry?.reset();
     this.seqs.clear();
+    this.unpulled = [];
     this.liveRows = null;
     this.listLoad = 'loading';
     this.sessionList = [];
@@ -870,6 +877,8 @@ export class ConversationController {
           copyFields(row, stored, LOCAL_FIELDS);
           if (row.maxSeq !== stored.maxSeq && cloudMax > 0) seqMap[row.conversationId] = pullWindow(cloudMax);
         }
+        if (seqMap[row.conversationId] !== undefined)
+          this.unpulled.push(this.seqs.unstored(row.conversationId, [(stored?.maxSeq ?? 0) + 1]));
         if (isBlank(row.lastMessage)) {
           const messages = valueOr(await store().getMessages(row.conversationId, BACKFILL_MESSAGES), []);
           ConversationController.backfillPreviewFromLocalMessages(row, messages, own);
@@ -888,6 +897,7 @@ export class ConversationController {
       const merged = this._mergeLiveRows(rows);
       // what the pull answered for is seen: a live frame right above it has no gap
       for (const row of merged) this.seqs.seenUpTo(row.conversationId, row.maxSeq ?? null);
+      for (const release of this.unpulled.splice(0)) release();
       await store().saveSessions(merged.map((row) => this.storable(row)));
       if (!current()) return;
       this.showMergedRows(merged);

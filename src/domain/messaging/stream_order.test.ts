@@ -21,7 +21,7 @@ import { ApiGroup } from '@/domain/chat/api_group';
 import { GroupController } from '@/domain/chat/group_controller';
 import { JOIN_NOTICE_LAG } from '@/domain/chat/group_timeline';
 import { ApiMessage } from '@/domain/conversations/api_message';
-import { PULL_WINDOW } from '@/domain/conversations/conversation_controller';
+import { ConversationController, PULL_WINDOW } from '@/domain/conversations/conversation_controller';
 import { MessageHelp } from './message_help';
 import { gapPulls } from './stream_gaps';
 import { useInboundWorld, withUser } from './testing/inbound_world';
@@ -698,6 +698,47 @@ describe('the pulls of gaps', () => {
   });
 });
 
+describe('a catch-up whose pull fails, after a restart (the list shows the server’s newest seqs)', () => {
+  const PULL_FAILING = `${ROUTE_SWITCH.fail}chat/msg/pullBatch`;
+
+  it.each([
+    [
+      'the user sends a text in the group',
+      () => MessageHelp.sendGroupMessage(DEMO_GROUP_ID, '我先说一句', 0),
+    ],
+    ['the group is marked read', () => world.conversations().setReadSessionSeq(GROUP)],
+  ] as const)(
+    '%s: the stored row stays below what the pull was to bring; 1002’s live revoke after the demotion is refused',
+    async (_case, save) => {
+      // 1002 is admin when the app last read the group
+      expect(await world.groups().memberRole(DEMO_GROUP_ID, C.userId)).toBe(0);
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(1);
+      const storedRow = async () => valueOr(await world.store().getSession(GROUP), null)!;
+      const storedMax = (await storedRow()).maxSeq;
+      await demoteB(AWAY);
+      registry.delete(ConversationController);
+      registry.put(ConversationController, reactive(new ConversationController()) as ConversationController);
+      await world.conversations().getSessionList();
+      await world.dev.setSwitch(PULL_FAILING, 500);
+      await world.conversations().getNewSessionDataList();
+      await world.dev.setSwitch(PULL_FAILING, null);
+      await save();
+      await settle();
+      expect((await storedRow()).maxSeq).toBe(storedMax);
+      await say(LIVE, B, revokeOf('seed-7'), 101);
+      await settle();
+      expect((await storedOf('seed-7'))?.revoke ?? null).toBeNull();
+      await world.conversations().getNewSessionDataList();
+      await settle();
+      expect((await storedOf('seed-7'))?.revoke ?? null).toBeNull();
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(0);
+      // a pull that answers takes the row up to the server's newest
+      const newest = world.dev.server.state.conversation(GROUP).messages.at(-1)!.seq;
+      expect((await storedRow()).maxSeq).toBe(newest);
+    },
+  );
+});
+
 describe('a live frame waiting for its gap while the account is switched', () => {
   const GAP_FAILING = `${ROUTE_SWITCH.fail}chat/msg/pullByConversation`;
   const retries = gapPulls.retryMs;
@@ -718,7 +759,11 @@ describe('a live frame waiting for its gap while the account is switched', () =>
           fp,
         };
         await inbound.storedAndDelivered(
-          { ...frame, fp: inbound.nextFp('gap'), dataContent: textBody(B.userId, A.userId, '缺口', 0, B.nickname) },
+          {
+            ...frame,
+            fp: inbound.nextFp('gap'),
+            dataContent: textBody(B.userId, A.userId, '缺口', 0, B.nickname),
+          },
           false,
         );
         await inbound.storedAndDelivered({
