@@ -773,6 +773,7 @@ describe('a live frame waiting for its gap while the account is switched', () =>
         return fp;
       },
     ],
+    ['a group notice', GROUP, async () => (await notice(LIVE, GROUP_OP.renamed, B, [])).fp],
   ] as const)(
     '%s is neither stored nor listed for the account signed in since; back on its own, the catch-up brings it',
     async (_case, id, live) => {
@@ -793,7 +794,8 @@ describe('a live frame waiting for its gap while the account is switched', () =>
       world.signIn(A);
       expect(await storedOf(fp)).toBeNull();
       await world.conversations().getNewSessionDataList();
-      expect((await storedOf(fp))?.content).toBe('换号前到的');
+      const kept = world.dev.server.state.conversation(id).messages.find((m) => m.fp === fp)!;
+      expect((await storedOf(fp))?.content).toBe((JSON.parse(kept.dataContent) as { m: string }).m);
     },
   );
 });
