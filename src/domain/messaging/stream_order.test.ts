@@ -7,6 +7,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUP_OP, sendGroupOperation } from '../../../devserver/rest/group';
+import { SWITCH_WITHHOLD_RECEIPTS } from '../../../devserver/im/hub';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
 import type { StoredMessage } from '../../../devserver/state';
@@ -679,6 +680,22 @@ describe('the pulls of gaps', () => {
     expect((await listed()).map(([, m]) => m)).toContain('群里他回1');
     expect(valueOr(await world.store().getMessages(withUser(B.userId), 10), [])[0]?.content).toBe('他回1');
     expect(gapPullsAsked()).toBe(0);
+  });
+
+  it('the server’s echo of the user’s group text whose receipt is withheld: the row takes the text’s seq', async () => {
+    world.dev.server.recorder.switches.set(SWITCH_WITHHOLD_RECEIPTS, true);
+    try {
+      const { fp } = await MessageHelp.sendGroupMessage(DEMO_GROUP_ID, '回执没到', 0);
+      const seq = () => world.dev.server.state.findMessage(fp!)?.seq;
+      await expect.poll(seq).toBeDefined();
+      await expect.poll(async () => (await storedOf(fp!))?.seq).toBe(seq());
+      await settle();
+      const row = world.conversations().getSessionByMemory(GROUP)!;
+      expect([row.maxSeq, ConversationController.unreadOf(row)]).toEqual([seq(), 0]);
+      expect(valueOr(await world.store().getSession(GROUP), null)?.maxSeq).toBe(seq());
+    } finally {
+      world.dev.server.recorder.switches.delete(SWITCH_WITHHOLD_RECEIPTS);
+    }
   });
 
   it('one that fails: the frames past the gap wait, and come in their order once it is answered', async () => {
