@@ -860,6 +860,8 @@ export class ConversationController {
       }
       const own = ownUserId();
       const seqMap: SeqMap = {};
+      /** The rows to pull for, with the newest seq their stored copy holds. */
+      const toPull: [conversationId: string, storedMax: number][] = [];
       // asked together, the stored rows come back in one round trip to the database
       const storedRows = await Promise.all(rows.map((row) => this.getSession(row.conversationId)));
       for (const [i, row] of rows.entries()) {
@@ -877,8 +879,7 @@ export class ConversationController {
           copyFields(row, stored, LOCAL_FIELDS);
           if (row.maxSeq !== stored.maxSeq && cloudMax > 0) seqMap[row.conversationId] = pullWindow(cloudMax);
         }
-        if (seqMap[row.conversationId] !== undefined)
-          this.unpulled.push(this.seqs.unstored(row.conversationId, [(stored?.maxSeq ?? 0) + 1]));
+        if (seqMap[row.conversationId] !== undefined) toPull.push([row.conversationId, stored?.maxSeq ?? 0]);
         if (isBlank(row.lastMessage)) {
           const messages = valueOr(await store().getMessages(row.conversationId, BACKFILL_MESSAGES), []);
           ConversationController.backfillPreviewFromLocalMessages(row, messages, own);
@@ -886,6 +887,7 @@ export class ConversationController {
         row.ownerUserId = own;
       }
       if (!current()) return;
+      for (const [id, storedMax] of toPull) this.unpulled.push(this.seqs.unstored(id, [storedMax + 1]));
       // the merged rows show before the missed messages are pulled and stored: the pull and
       // the save fill them in behind (a long list would otherwise wait for every conversation)
       this.showMergedRows(rows);
