@@ -479,6 +479,30 @@ describe('a deleted conversation', () => {
     },
   );
 
+  it.each([
+    [
+      'the revoke of its newest message',
+      () => list().checkIsLastMessage(id, 'm7'),
+      { lastMessage: '[消息撤回]' },
+    ],
+    ['a new name', () => list().updateSessionSpecify(id, -1, { name: '周末' }), { name: '周末' }],
+  ])(
+    'seq 6 waiting to be stored with 7 listed, %s leaves the listed row its seqs and unread count',
+    async (_name, change, shown) => {
+      await twoUnreadRows();
+      list().markUnstored(id, [6]);
+      await arrives(7);
+      expect([ConversationController.unreadOf(list().getSessionByMemory(id)!), list().unreadTotal]).toEqual([
+        7, 11,
+      ]);
+      await change();
+      const listed = list().getSessionByMemory(id)!;
+      expect(listed).toMatchObject({ maxSeq: 7, ...shown });
+      expect([ConversationController.unreadOf(listed), list().unreadTotal]).toEqual([7, 11]);
+      expect(await stored(id)).toMatchObject({ maxSeq: 5, ...shown });
+    },
+  );
+
   it('a deletion with nothing arriving meanwhile clears the row and every message it covered', async () => {
     await twoUnreadRows();
     await world.store().addMessage(id, message({ conversationId: id, clientMsgId: 'old-4', seq: 4 }));

@@ -206,6 +206,17 @@ export class ConversationController {
     return at < 0 ? null : this.sessionList[at];
   }
 
+  /**
+   * A row read back from the store to be saved and listed again keeps the listed row's newest seq
+   * and read position: the listed row is ahead of its stored copy while seqs wait to be stored.
+   */
+  private withListedSeqs(row: SessionListModel): void {
+    const listed = this.getSessionByMemory(row.conversationId);
+    if (listed === null || listed === row) return;
+    row.maxSeq = Math.max(row.maxSeq ?? 0, listed.maxSeq ?? 0);
+    row.readSeq = Math.max(row.readSeq ?? 0, listed.readSeq ?? 0);
+  }
+
   /** Puts `row` in place of the listed row of its conversation; the total moves by their difference. */
   private replaceInMemory(row: SessionListModel): void {
     const at = this.indexInMemory(row.conversationId);
@@ -437,6 +448,7 @@ export class ConversationController {
     for (const name of ['name', 'avatar', 'lastMessage', 'minSeq', 'lastMsgType'] as const) {
       if (fields[name] !== undefined) (row as unknown as Record<string, unknown>)[name] = fields[name];
     }
+    this.withListedSeqs(row);
     await this.saveRow(row);
     this.replaceInMemory(row);
     await this.refreshs();
@@ -483,6 +495,7 @@ export class ConversationController {
     if (row === null || row.lastMessage !== content) return;
     row.lastMessage = `[${S.current.general_revoke_desc}]`;
     row.lastMsgType = 0;
+    this.withListedSeqs(row);
     await this.saveRow(row);
     this.replaceInMemory(row);
   }
