@@ -446,6 +446,63 @@ describe('a deleted conversation', () => {
     },
   );
 
+  it.each([
+    [
+      'a deletion under way keeps the row',
+      async () => {
+        const clears = heldClears();
+        const deleting = list().removeSession(list().getSessionByMemory(id)!);
+        await clears.arrived(1);
+        await arrives(7);
+        clears.answer(0);
+        expect(await deleting).toBe(true);
+      },
+    ],
+    [
+      'a clear of the history through seq 5 answers',
+      async () => {
+        await arrives(7);
+        await list().clearedThrough(id, 5, 5);
+      },
+    ],
+  ])(
+    'seq 6 waiting to be stored while %s with 7 listed: the stored row stays below 6 until 6 is answered',
+    async (_name, save) => {
+      await twoUnreadRows();
+      const release = list().markUnstored(id, [6]);
+      await save();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(list().getSessionByMemory(id)?.maxSeq).toBe(7);
+      expect((await stored(id))?.maxSeq).toBe(5);
+      release();
+      await expect.poll(async () => (await stored(id))?.maxSeq).toBe(7);
+    },
+  );
+
+  it.each([
+    [
+      'the revoke of its newest message',
+      () => list().checkIsLastMessage(id, 'm7'),
+      { lastMessage: '[消息撤回]' },
+    ],
+    ['a new name', () => list().updateSessionSpecify(id, -1, { name: '周末' }), { name: '周末' }],
+  ])(
+    'seq 6 waiting to be stored with 7 listed, %s leaves the listed row its seqs and unread count',
+    async (_name, change, shown) => {
+      await twoUnreadRows();
+      list().markUnstored(id, [6]);
+      await arrives(7);
+      expect([ConversationController.unreadOf(list().getSessionByMemory(id)!), list().unreadTotal]).toEqual([
+        7, 11,
+      ]);
+      await change();
+      const listed = list().getSessionByMemory(id)!;
+      expect(listed).toMatchObject({ maxSeq: 7, ...shown });
+      expect([ConversationController.unreadOf(listed), list().unreadTotal]).toEqual([7, 11]);
+      expect(await stored(id)).toMatchObject({ maxSeq: 5, ...shown });
+    },
+  );
+
   it('a deletion with nothing arriving meanwhile clears the row and every message it covered', async () => {
     await twoUnreadRows();
     await world.store().addMessage(id, message({ conversationId: id, clientMsgId: 'old-4', seq: 4 }));

@@ -129,6 +129,12 @@ export class ConversationController {
   /** The seqs of each conversation seen, and those seen but not stored yet (below which the stored maxSeq stays). */
   readonly seqs = new StreamSeqs(async (id) => (await this.getSession(id))?.maxSeq ?? null);
   /**
+   * The rows a catch-up lists with the server's newest seqs before it has pulled what lies below
+   * them: their stored maxSeq stays where it was (whatever saves them meanwhile) until a pull
+   * answers, so that a failed one is pulled again, after a restart too.
+   */
+  private unpulled: (() => void)[] = [];
+  /**
    * The retry of a failed catch-up, waiting for its time; none without links (a list that only
    * the connects, the returns and the user ask again).
    */
@@ -202,6 +208,17 @@ export class ConversationController {
     return at < 0 ? null : this.sessionList[at];
   }
 
+  /**
+   * A row read back from the store to be saved and listed again keeps the listed row's newest seq
+   * and read position: the listed row is ahead of its stored copy while seqs wait to be stored.
+   */
+  private withListedSeqs(row: SessionListModel): void {
+    const listed = this.getSessionByMemory(row.conversationId);
+    if (listed === null || listed === row) return;
+    row.maxSeq = Math.max(row.maxSeq ?? 0, listed.maxSeq ?? 0);
+    row.readSeq = Math.max(row.readSeq ?? 0, listed.readSeq ?? 0);
+  }
+
   /** Puts `row` in place of the listed row of its conversation; the total moves by their difference. */
   private replaceInMemory(row: SessionListModel): void {
     const at = this.indexInMemory(row.conversationId);
@@ -229,6 +246,7 @@ export class ConversationController {
     this.generation += 1;
     this.retry?.reset();
     this.seqs.clear();
+    this.unpulled = [];
     this.liveRows = null;
     this.liveNames = null;
     this.listLoad = 'loading';
@@ -433,6 +451,7 @@ export class ConversationController {
     for (const name of ['name', 'avatar', 'lastMessage', 'minSeq', 'lastMsgType'] as const) {
       if (fields[name] !== undefined) (row as unknown as Record<string, unknown>)[name] = fields[name];
     }
+    this.withListedSeqs(row);
     await this.saveRow(row);
     this.replaceInMemory(row);
     const told = this.liveNames?.get(row.conversationId) ?? {};
@@ -482,6 +501,7 @@ export class ConversationController {
     if (row === null || row.lastMessage !== content) return;
     row.lastMessage = `[${S.current.general_revoke_desc}]`;
     row.lastMsgType = 0;
+    this.withListedSeqs(row);
     await this.saveRow(row);
     this.replaceInMemory(row);
   }
@@ -861,6 +881,8 @@ export class ConversationController {
       }
       const own = ownUserId();
       const seqMap: SeqMap = {};
+      /** The rows to pull for, with the newest seq their stored copy holds. */
+      const toPull: [conversationId: string, storedMax: number][] = [];
       // asked together, the stored rows come back in one round trip to the database
       const storedRows = await Promise.all(rows.map((row) => this.getSession(row.conversationId)));
       for (const [i, row] of rows.entries()) {
@@ -878,6 +900,7 @@ export class ConversationController {
           copyFields(row, stored, LOCAL_FIELDS);
           if (row.maxSeq !== stored.maxSeq && cloudMax > 0) seqMap[row.conversationId] = pullWindow(cloudMax);
         }
+        if (seqMap[row.conversationId] !== undefined) toPull.push([row.conversationId, stored?.maxSeq ?? 0]);
         if (isBlank(row.lastMessage)) {
           const messages = valueOr(await store().getMessages(row.conversationId, BACKFILL_MESSAGES), []);
           ConversationController.backfillPreviewFromLocalMessages(row, messages, own);
@@ -885,6 +908,7 @@ export class ConversationController {
         row.ownerUserId = own;
       }
       if (!current()) return;
+      for (const [id, storedMax] of toPull) this.unpulled.push(this.seqs.unstored(id, [storedMax + 1]));
       // the merged rows show before the missed messages are pulled and stored: the pull and
       // the save fill them in behind (a long list would otherwise wait for every conversation)
       this.showMergedRows(rows);
@@ -896,6 +920,7 @@ export class ConversationController {
       const merged = this._mergeLiveRows(rows);
       // what the pull answered for is seen: a live frame right above it has no gap
       for (const row of merged) this.seqs.seenUpTo(row.conversationId, row.maxSeq ?? null);
+      for (const release of this.unpulled.splice(0)) release();
       await store().saveSessions(merged.map((row) => this.storable(row)));
       if (!current()) return;
       this.showMergedRows(merged);

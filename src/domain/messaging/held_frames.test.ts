@@ -16,6 +16,7 @@ import { valueOr } from '@/store/store_result';
 import { ApiChat } from '@/domain/chat/api_chat';
 import { GroupController } from '@/domain/chat/group_controller';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
+import { ChatMessageEventListener } from './chat_message_event_listener';
 import { MessageHelp } from './message_help';
 import { useInboundWorld, withUser } from './testing/inbound_world';
 
@@ -203,8 +204,15 @@ describe('what waits for a group’s members', () => {
     ['the newest of its chat', false, false, 1],
     ['with a newer message stored meanwhile', true, false, 2],
     // (the server counts what came before the user's own text as read)
-    ['with a newer message stored meanwhile and then a text the user sent', true, true, 0],
-  ])(
+    ['with a newer message stored meanwhile and then a text the user sent', true, 'once', 0],
+    // (a resend of the text the server had taken is answered with its receipt again)
+    [
+      'with a newer message stored meanwhile and then a text the user sent, its receipt twice',
+      true,
+      'twice',
+      0,
+    ],
+  ] as const)(
     'a restart while one waits: it comes back %s by the next catch-up, another chat open: counted and found',
     async (_case, newer, ownText, unread) => {
       const unreadBefore = ConversationController.unreadOf(world.conversations().getSessionByMemory(GROUP)!);
@@ -222,6 +230,10 @@ describe('what waits for a group’s members', () => {
         await expect
           .poll(async () => valueOr(await world.store().getSession(GROUP), null)?.lastMessage)
           .toBe('我也说一句');
+        if (ownText === 'twice') {
+          await new ChatMessageEventListener().onMessageReceipted(seq()!, fp!);
+          await settle();
+        }
       }
       await restartedAndCaughtUp();
       expect(await groupTexts()).toContain('等一等');

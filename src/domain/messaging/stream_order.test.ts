@@ -7,6 +7,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUP_OP, sendGroupOperation } from '../../../devserver/rest/group';
+import { SWITCH_WITHHOLD_RECEIPTS } from '../../../devserver/im/hub';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
 import type { DevGroup, StoredMessage } from '../../../devserver/state';
@@ -21,7 +22,7 @@ import { ApiGroup } from '@/domain/chat/api_group';
 import { GroupController } from '@/domain/chat/group_controller';
 import { JOIN_NOTICE_LAG } from '@/domain/chat/group_timeline';
 import { ApiMessage } from '@/domain/conversations/api_message';
-import { PULL_WINDOW } from '@/domain/conversations/conversation_controller';
+import { ConversationController, PULL_WINDOW } from '@/domain/conversations/conversation_controller';
 import { MessageHelp } from './message_help';
 import { gapPulls } from './stream_gaps';
 import { useInboundWorld, withUser } from './testing/inbound_world';
@@ -770,6 +771,22 @@ describe('the pulls of gaps', () => {
     expect(gapPullsAsked()).toBe(0);
   });
 
+  it('the server’s echo of the user’s group text whose receipt is withheld: the row takes the text’s seq', async () => {
+    world.dev.server.recorder.switches.set(SWITCH_WITHHOLD_RECEIPTS, true);
+    try {
+      const { fp } = await MessageHelp.sendGroupMessage(DEMO_GROUP_ID, '回执没到', 0);
+      const seq = () => world.dev.server.state.findMessage(fp!)?.seq;
+      await expect.poll(seq).toBeDefined();
+      await expect.poll(async () => (await storedOf(fp!))?.seq).toBe(seq());
+      await settle();
+      const row = world.conversations().getSessionByMemory(GROUP)!;
+      expect([row.maxSeq, ConversationController.unreadOf(row)]).toEqual([seq(), 0]);
+      expect(valueOr(await world.store().getSession(GROUP), null)?.maxSeq).toBe(seq());
+    } finally {
+      world.dev.server.recorder.switches.delete(SWITCH_WITHHOLD_RECEIPTS);
+    }
+  });
+
   it('one that fails: the frames past the gap wait, and come in their order once it is answered', async () => {
     gapPulls.retryMs = [200];
     await say(AWAY, B, '缺口里的一句');
@@ -785,6 +802,47 @@ describe('the pulls of gaps', () => {
     const texts = (await listed()).map(([, m]) => m);
     expect(texts.slice(0, 3)).toEqual(['缺口之后第二句', '缺口之后第一句', '缺口里的一句']);
   });
+});
+
+describe('a catch-up whose pull fails, after a restart (the list shows the server’s newest seqs)', () => {
+  const PULL_FAILING = `${ROUTE_SWITCH.fail}chat/msg/pullBatch`;
+
+  it.each([
+    [
+      'the user sends a text in the group',
+      () => MessageHelp.sendGroupMessage(DEMO_GROUP_ID, '我先说一句', 0),
+    ],
+    ['the group is marked read', () => world.conversations().setReadSessionSeq(GROUP)],
+  ] as const)(
+    '%s: the stored row stays below what the pull was to bring; 1002’s live revoke after the demotion is refused',
+    async (_case, save) => {
+      // 1002 is admin when the app last read the group
+      expect(await world.groups().memberRole(DEMO_GROUP_ID, C.userId)).toBe(0);
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(1);
+      const storedRow = async () => valueOr(await world.store().getSession(GROUP), null)!;
+      const storedMax = (await storedRow()).maxSeq;
+      await demoteB(AWAY);
+      registry.delete(ConversationController);
+      registry.put(ConversationController, reactive(new ConversationController()) as ConversationController);
+      await world.conversations().getSessionList();
+      await world.dev.setSwitch(PULL_FAILING, 500);
+      await world.conversations().getNewSessionDataList();
+      await world.dev.setSwitch(PULL_FAILING, null);
+      await save();
+      await settle();
+      expect((await storedRow()).maxSeq).toBe(storedMax);
+      await say(LIVE, B, revokeOf('seed-7'), 101);
+      await settle();
+      expect((await storedOf('seed-7'))?.revoke ?? null).toBeNull();
+      await world.conversations().getNewSessionDataList();
+      await settle();
+      expect((await storedOf('seed-7'))?.revoke ?? null).toBeNull();
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(0);
+      // a pull that answers takes the row up to the server's newest
+      const newest = world.dev.server.state.conversation(GROUP).messages.at(-1)!.seq;
+      expect((await storedRow()).maxSeq).toBe(newest);
+    },
+  );
 });
 
 describe('a live frame waiting for its gap while the account is switched', () => {
@@ -821,6 +879,7 @@ describe('a live frame waiting for its gap while the account is switched', () =>
         return fp;
       },
     ],
+    ['a group notice', GROUP, async () => (await notice(LIVE, GROUP_OP.renamed, B, [])).fp],
   ] as const)(
     '%s is neither stored nor listed for the account signed in since; back on its own, the catch-up brings it',
     async (_case, id, live) => {
@@ -841,7 +900,8 @@ describe('a live frame waiting for its gap while the account is switched', () =>
       world.signIn(A);
       expect(await storedOf(fp)).toBeNull();
       await world.conversations().getNewSessionDataList();
-      expect((await storedOf(fp))?.content).toBe('换号前到的');
+      const kept = world.dev.server.state.conversation(id).messages.find((m) => m.fp === fp)!;
+      expect((await storedOf(fp))?.content).toBe((JSON.parse(kept.dataContent) as { m: string }).m);
     },
   );
 });
