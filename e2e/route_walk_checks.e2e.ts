@@ -226,6 +226,16 @@ describe('the route walk’s measures', () => {
       /contrast 1\.\d+ \(#262626 on #111111\)/,
     ],
     [
+      'a chip past the right edge of a strip at the start of a strip, dark on the dark page',
+      'dark',
+      {
+        dark: true,
+        top: `<div style="display:flex;overflow-x:auto;gap:12px">${strip('<b style="color:#262626">深色标签</b>').replace('display:flex', 'flex:none;width:300px;display:flex')}${'<span style="flex:none;width:120px">中文</span>'.repeat(4)}</div>`,
+      },
+      {},
+      /contrast 1\.\d+ \(#262626 on #111111\)/,
+    ],
+    [
       'a name a screen reader reads',
       'zh_TW',
       { top: '<button aria-label="设置项" style="width:40px;height:40px">⚙</button>' },

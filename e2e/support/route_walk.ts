@@ -14,7 +14,7 @@
  *   app's icon font under 3:1 against the colours under its middle (back arrows among them); both
  *   also on the first screen with its boxes scrolled down to their end (a title bar that takes
  *   its colours from the scroll, a header that sticks), and with its strips scrolled sideways to
- *   theirs (the chips past the side);
+ *   theirs (the chips past the side; a strip inside another brought into view in it);
  * - Traditional Chinese: no character on the page that the app's Traditional conversion would
  *   change (OpenCC from Simplified to Taiwan's, the characters the catalogue's variant rules keep
  *   allowed), in the texts and in the names and placeholders an element has (a screen reader's
@@ -492,9 +492,11 @@ const nextFrames = (page: Page) =>
 
 /**
  * Scrolls each box of what is measured that scrolls `way` (the document too, down) to its end,
- * marking where it stood; true when one did. `back` scrolls the marked boxes back.
+ * marking where it stood; true when one did. Sideways, the strips inside `depth` others that
+ * scroll sideways: each brought into view in those around it (a strip at the start of another
+ * leaves the screen when that one scrolls to its end). `back` scrolls the marked boxes back.
  */
-function scrollThrough(way: 'down' | 'across' | 'back'): boolean {
+function scrollThrough([way, depth]: readonly ['down' | 'across' | 'back', number]): boolean {
   if (way === 'back') {
     for (const el of document.querySelectorAll<HTMLElement>('[data-walk-stood]')) {
       const [left, top] = el.dataset.walkStood!.split(',').map(Number);
@@ -509,16 +511,34 @@ function scrollThrough(way: 'down' | 'across' | 'back'): boolean {
       ? down && el.scrollHeight > innerHeight + 1
       : (down ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth) > 1 &&
         /auto|scroll/.test(getComputedStyle(el)[down ? 'overflowY' : 'overflowX']);
+  const mark = (el: Element) => {
+    if (!el.hasAttribute('data-walk-stood'))
+      el.setAttribute('data-walk-stood', `${el.scrollLeft},${el.scrollTop}`);
+  };
+  /** The boxes around `el` that scroll sideways, the nearest first. */
+  const stripsAround = (el: Element) => {
+    const around: Element[] = [];
+    for (let n = el.parentElement; n; n = n.parentElement) if (scrolls(n)) around.push(n);
+    return around;
+  };
   const boxes = [
     document.scrollingElement!,
     ...document.querySelectorAll('[data-walk-scope], [data-walk-scope] *'),
   ];
-  const scrolling = boxes.filter(scrolls);
+  const scrolling = boxes.filter((el) => scrolls(el) && (down || stripsAround(el).length === depth));
   for (const el of scrolling) {
-    el.setAttribute('data-walk-stood', `${el.scrollLeft},${el.scrollTop}`);
+    mark(el);
     el.scrollTo(
       down ? { top: el.scrollHeight, behavior: 'instant' } : { left: el.scrollWidth, behavior: 'instant' },
     );
+    if (!down)
+      for (const around of stripsAround(el)) {
+        mark(around);
+        around.scrollBy({
+          left: el.getBoundingClientRect().left - around.getBoundingClientRect().left,
+          behavior: 'instant',
+        });
+      }
   }
   return scrolling.length > 0;
 }
@@ -848,15 +868,17 @@ export async function measurePlace(page: Page, pass: Pass, place: Place, env: E2
   // chips past the side of a strip: the dark theme's contrast also with the boxes scrolled down to
   // their end, and then with the strips scrolled sideways to theirs
   const scrolled: Seen[] = [];
+  // (sideways once for the strips inside no other, once more for each depth of strips in strips)
   const ways: ReadonlyArray<'down' | 'across'> = pass === 'dark' ? ['down', 'across'] : [];
-  for (const way of ways) {
-    if (!(await page.evaluate(scrollThrough, way))) continue;
-    await nextFrames(page);
-    await quiet(page);
-    scrolled.push(await measure(page, true, true));
-    await page.evaluate(scrollThrough, 'back' as const);
-    await nextFrames(page);
-  }
+  for (const way of ways)
+    for (let depth = 0; await page.evaluate(scrollThrough, [way, depth] as const); depth++) {
+      await nextFrames(page);
+      await quiet(page);
+      scrolled.push(await measure(page, true, true));
+      await page.evaluate(scrollThrough, ['back', 0] as const);
+      await nextFrames(page);
+      if (way === 'down') break;
+    }
   const unfolded = await unfold(page);
   if (unfolded.grown) await page.evaluate(markScope);
   const shots = process.env.E2E_SHOTS;
