@@ -164,6 +164,12 @@ describe('the moments feed', () => {
     expect(folds.map((f) => f.folded)).toEqual(folds.map((f) => f.lines >= 5));
     expect(folds.slice(0, 4).map((f) => f.folded)).toEqual([false, false, true, true]);
     expect(new Set(folds.slice(7).map((f) => f.folded))).toEqual(new Set([true, false]));
+    // on a narrower phone, with mixed scripts and emoji sequences (a flag, a family, a skin tone)
+    const narrow = await page.evaluate(
+      (c) => window.__momentsFeed.foldsOf(c, 320),
+      [...contents, '中文English混排 '.repeat(12), '🇨🇳👨‍👩‍👧‍👦👍🏽'.repeat(20)],
+    );
+    expect(narrow.map((f) => f.folded)).toEqual(narrow.map((f) => f.lines >= 5));
 
     // signs the page's language sets in glyphs of their own (narrower "₩", a full-width "‵"), on a
     // phone and a tablet: 4 lines and 5
