@@ -13,8 +13,9 @@
  *   read at 3:1, the least for large text), and no icon glyph of the component kit or of the
  *   app's icon font under 3:1 against the colours under its middle (back arrows among them); both
  *   also on the first screen with its boxes scrolled down to their end (a title bar that takes
- *   its colours from the scroll, a header that sticks), and with its strips scrolled sideways to
- *   theirs (the chips past the side; a strip inside another brought into view in it);
+ *   its colours from the scroll, a header that sticks), and with its strips scrolled sideways
+ *   through to theirs, two thirds of a strip at a time (the chips past the side; a strip inside
+ *   another brought into view in it);
  * - Traditional Chinese: no character on the page that the app's Traditional conversion would
  *   change (OpenCC from Simplified to Taiwan's, the characters the catalogue's variant rules keep
  *   allowed), in the texts and in the names and placeholders an element has (a screen reader's
@@ -493,10 +494,12 @@ const nextFrames = (page: Page) =>
 /**
  * Scrolls each box of what is measured that scrolls `way` (the document too, down) to its end,
  * marking where it stood; true when one did. Sideways, the strips inside `depth` others that
- * scroll sideways: each brought into view in those around it (a strip at the start of another
- * leaves the screen when that one scrolls to its end). `back` scrolls the marked boxes back.
+ * scroll sideways, by `step` times two thirds of their width (a chip in the middle of a long strip
+ * shows whole at one of the steps) up to their end, those that had not reached it: each brought
+ * into view in the strips around it (a strip at the start of another leaves the screen when that
+ * one scrolls to its end). `back` scrolls the marked boxes back.
  */
-function scrollThrough([way, depth]: readonly ['down' | 'across' | 'back', number]): boolean {
+function scrollThrough([way, depth, step]: readonly ['down' | 'across' | 'back', number, number]): boolean {
   if (way === 'back') {
     for (const el of document.querySelectorAll<HTMLElement>('[data-walk-stood]')) {
       const [left, top] = el.dataset.walkStood!.split(',').map(Number);
@@ -525,11 +528,19 @@ function scrollThrough([way, depth]: readonly ['down' | 'across' | 'back', numbe
     document.scrollingElement!,
     ...document.querySelectorAll('[data-walk-scope], [data-walk-scope] *'),
   ];
-  const scrolling = boxes.filter((el) => scrolls(el) && (down || stripsAround(el).length === depth));
+  const stride = (el: Element) => Math.max(1, Math.floor((el.clientWidth * 2) / 3));
+  const scrolling = boxes.filter(
+    (el) =>
+      scrolls(el) &&
+      (down ||
+        (stripsAround(el).length === depth && (step - 1) * stride(el) < el.scrollWidth - el.clientWidth)),
+  );
   for (const el of scrolling) {
     mark(el);
     el.scrollTo(
-      down ? { top: el.scrollHeight, behavior: 'instant' } : { left: el.scrollWidth, behavior: 'instant' },
+      down
+        ? { top: el.scrollHeight, behavior: 'instant' }
+        : { left: Math.min(step * stride(el), el.scrollWidth), behavior: 'instant' },
     );
     if (!down)
       for (const around of stripsAround(el)) {
@@ -868,17 +879,21 @@ export async function measurePlace(page: Page, pass: Pass, place: Place, env: E2
   // chips past the side of a strip: the dark theme's contrast also with the boxes scrolled down to
   // their end, and then with the strips scrolled sideways to theirs
   const scrolled: Seen[] = [];
-  // (sideways once for the strips inside no other, once more for each depth of strips in strips)
-  const ways: ReadonlyArray<'down' | 'across'> = pass === 'dark' ? ['down', 'across'] : [];
-  for (const way of ways)
-    for (let depth = 0; await page.evaluate(scrollThrough, [way, depth] as const); depth++) {
-      await nextFrames(page);
-      await quiet(page);
-      scrolled.push(await measure(page, true, true));
-      await page.evaluate(scrollThrough, ['back', 0] as const);
-      await nextFrames(page);
-      if (way === 'down') break;
-    }
+  // (sideways a step at a time, first the strips inside no other, then each depth of strips in strips)
+  const scrolledThrough = async (way: 'down' | 'across', depth: number, step: number) => {
+    if (!(await page.evaluate(scrollThrough, [way, depth, step] as const))) return false;
+    await nextFrames(page);
+    await quiet(page);
+    scrolled.push(await measure(page, true, true));
+    await page.evaluate(scrollThrough, ['back', 0, 0] as const);
+    await nextFrames(page);
+    return true;
+  };
+  if (pass === 'dark') {
+    await scrolledThrough('down', 0, 1);
+    for (let depth = 0; await scrolledThrough('across', depth, 1); depth++)
+      for (let step = 2; await scrolledThrough('across', depth, step); step++);
+  }
   const unfolded = await unfold(page);
   if (unfolded.grown) await page.evaluate(markScope);
   const shots = process.env.E2E_SHOTS;
