@@ -52,7 +52,7 @@ describe('the store code, fetched at the first operation', () => {
 
 describe('the search index fill of the facade', () => {
   it('waits while the store is being read, and fills once it is left alone', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       const { SQLiteCacheManager } = await import('./sqlite_cache_manager');
       const { openNodeDriver } = await import('./driver/node_driver');
