@@ -164,6 +164,23 @@ describe('the moments feed', () => {
     expect(folds.map((f) => f.folded)).toEqual(folds.map((f) => f.lines >= 5));
     expect(folds.slice(0, 4).map((f) => f.folded)).toEqual([false, false, true, true]);
     expect(new Set(folds.slice(7).map((f) => f.folded))).toEqual(new Set([true, false]));
+    // on a narrower phone, with mixed scripts and emoji sequences (a flag, a family, a skin tone)
+    const narrow = await page.evaluate(
+      (c) => window.__momentsFeed.foldsOf(c, 320),
+      [...contents, '中文English混排 '.repeat(12), '🇨🇳👨‍👩‍👧‍👦👍🏽'.repeat(20)],
+    );
+    expect(narrow.map((f) => f.folded)).toEqual(narrow.map((f) => f.lines >= 5));
+
+    // signs the page's language sets in glyphs of their own (narrower "₩", a full-width "‵"), on a
+    // phone and a tablet: 4 lines and 5
+    const bySigns = await page.evaluate(async () => [
+      ...(await window.__momentsFeed.foldsOf(['₩'.repeat(135)], 375)),
+      ...(await window.__momentsFeed.foldsOf(['‵'.repeat(195)], 768)),
+    ]);
+    expect(bySigns).toEqual([
+      { folded: false, lines: 4 },
+      { folded: true, lines: 5 },
+    ]);
   });
 
   it('changes the cover through the album and the crop page, and the header shows it', async () => {

@@ -102,12 +102,14 @@ async function walked(page: Page, pass: Pass, fixture: Fixture) {
 /** A script that runs `then` once the screen has been made taller for the measure and back. */
 const afterUnfolding = (then: string, times = 2) =>
   `let resized = 0; addEventListener('resize', () => { if (++resized === ${times}) { ${then} } });`;
+const CHIP = '<span style="flex:none;width:120px">中文</span>';
 /**
- * A strip of chips that scrolls sideways, `last` past the screen's right edge; padded at its ends
- * as the kit's tab strip is (a chip cut at the strip's very edge stays undecided for axe-core).
+ * A strip of chips that scrolls sideways, `last` past the screen's right edge and `after` chips
+ * behind it; padded at its ends as the kit's tab strip is (a chip cut at the strip's very edge
+ * stays undecided for axe-core).
  */
-const strip = (last: string) =>
-  `<div style="display:flex;overflow-x:auto;white-space:nowrap;gap:12px;padding:0 12px">${'<span style="flex:none;width:120px">中文</span>'.repeat(4)}<span style="flex:none">${last}</span></div>`;
+const strip = (last: string, after = 0) =>
+  `<div style="display:flex;overflow-x:auto;white-space:nowrap;gap:12px;padding:0 12px">${CHIP.repeat(4)}<span style="flex:none">${last}</span>${CHIP.repeat(after)}</div>`;
 /** A title bar that darkens as the page scrolls under it, its title drawn in `colour` once it has. */
 const scrolledBar = (colour: string) => ({
   dark: true,
@@ -222,6 +224,23 @@ describe('the route walk’s measures', () => {
       'a chip past the right edge of a strip, dark on the dark page',
       'dark',
       { dark: true, top: strip('<b style="color:#262626">深色标签</b>') },
+      {},
+      /contrast 1\.\d+ \(#262626 on #111111\)/,
+    ],
+    [
+      'a chip past the right edge of a strip at the start of a strip, dark on the dark page',
+      'dark',
+      {
+        dark: true,
+        top: `<div style="display:flex;overflow-x:auto;gap:12px">${strip('<b style="color:#262626">深色标签</b>').replace('display:flex', 'flex:none;width:300px;display:flex')}${CHIP.repeat(4)}</div>`,
+      },
+      {},
+      /contrast 1\.\d+ \(#262626 on #111111\)/,
+    ],
+    [
+      'a chip in the middle of a strip four screens long, dark on the dark page',
+      'dark',
+      { dark: true, top: strip('<b style="color:#262626">深色标签</b>', 7) },
       {},
       /contrast 1\.\d+ \(#262626 on #111111\)/,
     ],

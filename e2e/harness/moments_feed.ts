@@ -28,10 +28,10 @@ export interface MomentsFeedHarness {
   /** Comments shown folded ("详情") in the last layout. */
   folded(): number;
   /**
-   * Lays out one card of comments by 朋友 with these contents: for each, whether it shows folded
-   * and how many lines its line takes laid out in the comment box.
+   * Lays out one card of comments by 朋友 with these contents on a screen `screenWidth` wide (375):
+   * for each, whether it shows folded and how many lines its line takes laid out in the comment box.
    */
-  foldsOf(contents: string[]): Promise<{ folded: boolean; lines: number }[]>;
+  foldsOf(contents: string[], screenWidth?: number): Promise<{ folded: boolean; lines: number }[]>;
 }
 
 declare global {
@@ -62,7 +62,11 @@ function post(i: number, comments: number): DynamicsDetailEntity {
   });
 }
 
-const state = reactive<{ posts: DynamicsDetailEntity[]; measured: boolean }>({ posts: [], measured: true });
+const state = reactive<{ posts: DynamicsDetailEntity[]; measured: boolean; screenWidth: number }>({
+  posts: [],
+  measured: true,
+  screenWidth: 375,
+});
 
 async function start(): Promise<void> {
   await loadChineseTexts();
@@ -82,7 +86,7 @@ async function start(): Promise<void> {
           h(MomentsItem, {
             key: p.id ?? 0,
             post: p,
-            screenWidth: 375,
+            screenWidth: state.screenWidth,
             measurer: state.measured ? undefined : neverFolds,
           }),
         ),
@@ -96,13 +100,14 @@ async function start(): Promise<void> {
       const list = Array.from({ length: posts }, (_, i) => post(i, comments));
       const started = performance.now();
       state.measured = measured;
+      state.screenWidth = 375;
       state.posts = list;
       await frame();
       void document.body.offsetHeight;
       return performance.now() - started;
     },
     folded: () => document.querySelectorAll('.moments-item__fold').length,
-    async foldsOf(contents) {
+    async foldsOf(contents, screenWidth = 375) {
       const commentList = contents.map((content, c) => ({
         id: c,
         userId: '3000',
@@ -110,6 +115,7 @@ async function start(): Promise<void> {
         content,
       }));
       state.measured = true;
+      state.screenWidth = screenWidth;
       state.posts = [DynamicsDetailEntity.fromJson({ id: 1, type: 1, userId: '2000', commentList })];
       await frame();
       const rows = [...document.querySelectorAll('[data-test="moments-comment"]')];
@@ -117,7 +123,7 @@ async function start(): Promise<void> {
         commentList.map((c, i) => [
           { text: commentLineText(commentLineOf(c, i)), fontSize: COMMENT_FONT_SIZE },
         ]),
-        commentBox(375),
+        commentBox(screenWidth),
       );
       return rows.map((row, i) => ({
         folded: row.querySelector('.moments-item__fold') !== null,

@@ -13,8 +13,9 @@
  *   read at 3:1, the least for large text), and no icon glyph of the component kit or of the
  *   app's icon font under 3:1 against the colours under its middle (back arrows among them); both
  *   also on the first screen with its boxes scrolled down to their end (a title bar that takes
- *   its colours from the scroll, a header that sticks), and with its strips scrolled sideways to
- *   theirs (the chips past the side);
+ *   its colours from the scroll, a header that sticks), and with its strips scrolled sideways
+ *   through to theirs, two thirds of a strip at a time (the chips past the side; a strip inside
+ *   another brought into view in it);
  * - Traditional Chinese: no character on the page that the app's Traditional conversion would
  *   change (OpenCC from Simplified to Taiwan's, the characters the catalogue's variant rules keep
  *   allowed), in the texts and in the names and placeholders an element has (a screen reader's
@@ -492,9 +493,13 @@ const nextFrames = (page: Page) =>
 
 /**
  * Scrolls each box of what is measured that scrolls `way` (the document too, down) to its end,
- * marking where it stood; true when one did. `back` scrolls the marked boxes back.
+ * marking where it stood; true when one did. Sideways, the strips inside `depth` others that
+ * scroll sideways, by `step` times two thirds of their width (a chip in the middle of a long strip
+ * shows whole at one of the steps) up to their end, those that had not reached it: each brought
+ * into view in the strips around it (a strip at the start of another leaves the screen when that
+ * one scrolls to its end). `back` scrolls the marked boxes back.
  */
-function scrollThrough(way: 'down' | 'across' | 'back'): boolean {
+function scrollThrough([way, depth, step]: readonly ['down' | 'across' | 'back', number, number]): boolean {
   if (way === 'back') {
     for (const el of document.querySelectorAll<HTMLElement>('[data-walk-stood]')) {
       const [left, top] = el.dataset.walkStood!.split(',').map(Number);
@@ -509,16 +514,42 @@ function scrollThrough(way: 'down' | 'across' | 'back'): boolean {
       ? down && el.scrollHeight > innerHeight + 1
       : (down ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth) > 1 &&
         /auto|scroll/.test(getComputedStyle(el)[down ? 'overflowY' : 'overflowX']);
+  const mark = (el: Element) => {
+    if (!el.hasAttribute('data-walk-stood'))
+      el.setAttribute('data-walk-stood', `${el.scrollLeft},${el.scrollTop}`);
+  };
+  /** The boxes around `el` that scroll sideways, the nearest first. */
+  const stripsAround = (el: Element) => {
+    const around: Element[] = [];
+    for (let n = el.parentElement; n; n = n.parentElement) if (scrolls(n)) around.push(n);
+    return around;
+  };
   const boxes = [
     document.scrollingElement!,
     ...document.querySelectorAll('[data-walk-scope], [data-walk-scope] *'),
   ];
-  const scrolling = boxes.filter(scrolls);
+  const stride = (el: Element) => Math.max(1, Math.floor((el.clientWidth * 2) / 3));
+  const scrolling = boxes.filter(
+    (el) =>
+      scrolls(el) &&
+      (down ||
+        (stripsAround(el).length === depth && (step - 1) * stride(el) < el.scrollWidth - el.clientWidth)),
+  );
   for (const el of scrolling) {
-    el.setAttribute('data-walk-stood', `${el.scrollLeft},${el.scrollTop}`);
+    mark(el);
     el.scrollTo(
-      down ? { top: el.scrollHeight, behavior: 'instant' } : { left: el.scrollWidth, behavior: 'instant' },
+      down
+        ? { top: el.scrollHeight, behavior: 'instant' }
+        : { left: Math.min(step * stride(el), el.scrollWidth), behavior: 'instant' },
     );
+    if (!down)
+      for (const around of stripsAround(el)) {
+        mark(around);
+        around.scrollBy({
+          left: el.getBoundingClientRect().left - around.getBoundingClientRect().left,
+          behavior: 'instant',
+        });
+      }
   }
   return scrolling.length > 0;
 }
@@ -848,14 +879,20 @@ export async function measurePlace(page: Page, pass: Pass, place: Place, env: E2
   // chips past the side of a strip: the dark theme's contrast also with the boxes scrolled down to
   // their end, and then with the strips scrolled sideways to theirs
   const scrolled: Seen[] = [];
-  const ways: ReadonlyArray<'down' | 'across'> = pass === 'dark' ? ['down', 'across'] : [];
-  for (const way of ways) {
-    if (!(await page.evaluate(scrollThrough, way))) continue;
+  // (sideways a step at a time, first the strips inside no other, then each depth of strips in strips)
+  const scrolledThrough = async (way: 'down' | 'across', depth: number, step: number) => {
+    if (!(await page.evaluate(scrollThrough, [way, depth, step] as const))) return false;
     await nextFrames(page);
     await quiet(page);
     scrolled.push(await measure(page, true, true));
-    await page.evaluate(scrollThrough, 'back' as const);
+    await page.evaluate(scrollThrough, ['back', 0, 0] as const);
     await nextFrames(page);
+    return true;
+  };
+  if (pass === 'dark') {
+    await scrolledThrough('down', 0, 1);
+    for (let depth = 0; await scrolledThrough('across', depth, 1); depth++)
+      for (let step = 2; await scrolledThrough('across', depth, step); step++);
   }
   const unfolded = await unfold(page);
   if (unfolded.grown) await page.evaluate(markScope);

@@ -73,6 +73,36 @@ describe('texts shown by the pages', () => {
     expect(atLoad).toEqual([]);
   });
 
+  it('are read by no module while it loads, not even through a function it calls then', async () => {
+    const current = Object.getOwnPropertyDescriptor(S, 'current')!;
+    const reads = new Set<string>();
+    Object.defineProperty(S, 'current', {
+      configurable: true,
+      get() {
+        // the calls of ours from the reader back to the line of the module that was loading
+        const calls = (new Error().stack ?? '')
+          .split('\n')
+          .slice(2)
+          .map((frame) => /\/src\/([^?:)]+)[^:)]*:(\d+)/.exec(frame))
+          .filter((found) => found?.[1] !== 'i18n/s.ts');
+        const ours = calls.slice(0, calls.indexOf(null) >>> 0).map((found) => `${found![1]}:${found![2]}`);
+        reads.add(ours.join(' < '));
+        return current.get!.call(S);
+      },
+    });
+    try {
+      const places = readdirSync(ROOT, { withFileTypes: true })
+        .filter((entry) => entry.isDirectory() && !['i18n', 'assets', 'styles'].includes(entry.name))
+        .flatMap((entry) => filesOf(entry.name))
+        // a worker's script runs only in its worker
+        .filter((file) => file.endsWith('.ts') && !file.endsWith('_worker.ts'));
+      for (const file of places) await import(/* @vite-ignore */ file);
+    } finally {
+      Object.defineProperty(S, 'current', current);
+    }
+    expect([...reads]).toEqual([]);
+  }, 120_000);
+
   describe('after the language changed', () => {
     // each module first loads while the texts are Simplified, as on a visit before the switch
     afterAll(() => S.load(new Locale('zh')));
@@ -96,6 +126,25 @@ describe('texts shown by the pages', () => {
           return () => ORDER_PLATFORM_FILTERS.map((f) => f.label);
         },
         ['全部', '抖音', '拼多多', '淘寶', '京東'],
+      ],
+      [
+        'the star-ambassador page’s level before its summary arrives (or when it cannot)',
+        async () => {
+          const { StarAmbassadorSummary } = await import('@/domain/growth/community_growth_models');
+          return () => [
+            StarAmbassadorSummary.empty.currentLevelName,
+            StarAmbassadorSummary.empty.currentLevelNumericDisplayName,
+          ];
+        },
+        ['暫未成為達人', '暫未成為達人'],
+      ],
+      [
+        'the mall’s answer to a payment without an order',
+        async () => {
+          const { MALL_PAY_MESSAGES } = await import('@/views/shop/mall_native_pay_bridge');
+          return () => MALL_PAY_MESSAGES.missingOrder;
+        },
+        '未獲取到支付寶訂單信息',
       ],
     ])('read %s in the new language', async (_, load, expected) => {
       await S.load(new Locale('zh'));

@@ -288,7 +288,8 @@ export class StarAmbassadorSummary {
   readonly nickname: string;
   readonly avatar: string;
   readonly currentLevel: number;
-  readonly currentLevelName: string;
+  /** The server's name of the current level; null when it gave none. */
+  private readonly givenLevelName: string | null;
   readonly currentSubsidyRate: number;
   readonly currentRewardTaskPackageLevel: number;
   readonly nextLevel: number | null;
@@ -307,9 +308,9 @@ export class StarAmbassadorSummary {
     this.nickname = _readText(map.nickname);
     this.avatar = _readText(map.avatar);
     this.currentLevel = _readInt(map.currentLevel);
-    this.currentLevelName =
+    this.givenLevelName =
       map.currentLevelName === null || map.currentLevelName === undefined
-        ? notYetAmbassador()
+        ? null
         : _readText(map.currentLevelName);
     this.currentSubsidyRate = _readDouble(map.currentSubsidyRate);
     this.currentRewardTaskPackageLevel = _readInt(map.currentRewardTaskPackageLevel);
@@ -335,6 +336,11 @@ export class StarAmbassadorSummary {
 
   get displayName(): string {
     return this.nickname.trim() === '' ? S.current.app_user_fallback : this.nickname;
+  }
+
+  /** The server's name of the current level; "暂未成为达人" (read when shown) when it gave none. */
+  get currentLevelName(): string {
+    return this.givenLevelName ?? notYetAmbassador();
   }
 
   get currentLevelNumericDisplayName(): string {

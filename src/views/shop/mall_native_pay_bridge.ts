@@ -22,7 +22,9 @@ export const MALL_PAY_MESSAGES = {
   get disabled() {
     return S.current.mall_alipay_off;
   },
-  missingOrder: ALIPAY_MESSAGES.missingOrder,
+  get missingOrder() {
+    return ALIPAY_MESSAGES.missingOrder;
+  },
 } as const;
 
 const ORDER_KEYS = ['orderInfo', 'alipayRequest', 'payOrderInfo'] as const;

@@ -108,12 +108,23 @@ export class DomTextMeasurer implements TextMeasurer {
     );
   }
 
-  /** The pen in the box's font, or null where there is none or the box spaces its letters. */
+  /**
+   * The pen in the box's font and the page's language, or null where there is none, the box
+   * spaces its letters or the pen cannot be given the language.
+   */
   private penFor(box: TextBox): CanvasRenderingContext2D | null {
     const spacing = box.letterSpacing ?? '';
     if (spacing !== '' && spacing !== 'normal' && parseFloat(spacing) !== 0) return null;
     this.pen ??= newPen();
     if (!this.pen) return null;
+    // a sign is set in the fonts of the text's language (a full-width "‵" in Chinese, a narrow
+    // "₩"): the pen measures in the page's, which the probe's text inherits, or tells nothing
+    const language = document.documentElement.lang;
+    const pen = this.pen as CanvasRenderingContext2D & { lang?: string };
+    if (language !== '' && pen.lang !== language) {
+      if (!('lang' in pen)) return null;
+      pen.lang = language;
+    }
     const page = (this.pageFont ??= readPageFont());
     const family = box.fontFamily || page.family;
     if (family === '') return null;
