@@ -1138,6 +1138,31 @@ describe('the catch-up with the server', () => {
     expect([ids(), list().unreadTotal, world.badges.at(-1)]).toEqual([[], 0, 0]);
   });
 
+  it('a sign-out during the catch-up’s reads of the stored rows leaves no hold on the next account’s row of the same conversation', async () => {
+    // 1001 and 1003 each have their own row of their conversation
+    const shared = 'si_1001_1003';
+    world.dev.server.router.get('chat/conversation/cloud/list', () => ({
+      httpStatus: 200,
+      body: {
+        code: 200,
+        data: [{ conversationId: shared, conversationType: 0, userId: C.userId, maxSeq: 5 }],
+      },
+    }));
+    await world.store().saveSession(row({ conversationId: shared, userId: C.userId, maxSeq: 2 }));
+    const read = list().getSession.bind(list());
+    list().getSession = async (conversationId) => {
+      list().getSession = read;
+      const stored = await read(conversationId);
+      list().clearAll();
+      world.signIn(C);
+      return stored;
+    };
+    await list().getNewSessionDataList();
+    expect(world.bodiesOf('chat/msg/pullBatch')).toEqual([]);
+    await list().addSession(row({ conversationId: shared, userId: A.userId, maxSeq: 9, lastMessage: 'm9' }));
+    expect(await stored(shared)).toMatchObject({ ownerUserId: C.userId, maxSeq: 9 });
+  });
+
   it('the pull window is the last 50 seqs', () => {
     expect([pullWindow(30), pullWindow(50), pullWindow(51), pullWindow(130)]).toEqual([
       [0, 30],
