@@ -1163,6 +1163,22 @@ describe('the catch-up with the server', () => {
     expect(await stored(shared)).toMatchObject({ ownerUserId: C.userId, maxSeq: 9 });
   });
 
+  it.each([
+    // a clear of the whole conversation that a pull brings moves the history's start
+    ['a clear control', () => list().updateSessionSpecify('si_1001_1002', -1, { minSeq: 2 })],
+    ['the user’s clear', () => list().clearedThrough('si_1001_1002', 2, 2)],
+  ])('the start of the history set by %s while the catch-up pulls stays on the row', async (_name, clear) => {
+    const seeded = 'si_1001_1002';
+    await world.store().saveSession(row({ conversationId: seeded, maxSeq: 1, minSeq: 0, lastMsgTime: 1 }));
+    await world.dev.setSwitch(`${ROUTE_SWITCH.delay}chat/msg/pullBatch`, 300);
+    const catchingUp = list().getNewSessionDataList();
+    await expect.poll(() => list().getSessionByMemory(seeded)?.maxSeq).toBeGreaterThan(1);
+    await clear();
+    await catchingUp;
+    expect(list().getSessionByMemory(seeded)?.minSeq).toBe(2);
+    expect((await stored(seeded))?.minSeq).toBe(2);
+  });
+
   it('the pull window is the last 50 seqs', () => {
     expect([pullWindow(30), pullWindow(50), pullWindow(51), pullWindow(130)]).toEqual([
       [0, 30],

@@ -49,6 +49,9 @@ const PREVIEW_FIELDS = ['lastMessage', 'lastMsgTime', 'lastMsgType', 'senderId',
 const KEPT_FIELDS = ['avatar', 'isPinned', 'receiveMsgOpt', 'name', 'minSeq', 'burnDuration'] as const;
 /** What a merged row keeps of the row it replaces when it has no value of its own. */
 const DEFAULTED_FIELDS = ['vipType', 'vipActive', 'groupAtType', 'applyGroup'] as const;
+/** What is set of a row while a catch-up runs that stands over what the catch-up read before. */
+const TOLD_FIELDS = ['name', 'avatar', 'minSeq'] as const;
+type ToldField = (typeof TOLD_FIELDS)[number];
 /** What the catch-up keeps of the stored row over the server's. */
 const LOCAL_FIELDS = ['isPinned', 'receiveMsgOpt', 'minSeq', 'burnDuration'] as const;
 
@@ -116,8 +119,11 @@ export class ConversationController {
   private nextCatchUp: Promise<void> | null = null;
   /** Rows `addSession` merged while a catch-up runs, by conversation id: the catch-up keeps them. */
   private liveRows: Map<string, SessionListModel> | null = null;
-  /** Names and avatars `updateSessionSpecify` set while a catch-up runs (a rename told live): they stand over its list. */
-  private liveNames: Map<string, Pick<SpecifiedFields, 'name' | 'avatar'>> | null = null;
+  /**
+   * Names, avatars and history starts set while a catch-up runs (a rename told live, a clear): they
+   * stand over its list and the stored rows it read before them.
+   */
+  private liveFields: Map<string, Pick<SpecifiedFields, ToldField>> | null = null;
   /** Counts `clearAll` calls: a catch-up started before one is not applied. */
   private generation = 0;
   /** Counts the replacements of the whole list: a slower read of the store does not undo a newer one. */
@@ -248,7 +254,7 @@ export class ConversationController {
     this.seqs.clear();
     this.unpulled = [];
     this.liveRows = null;
-    this.liveNames = null;
+    this.liveFields = null;
     this.listLoad = 'loading';
     this.sessionList = [];
     this.listedRows.clear();
@@ -454,10 +460,17 @@ export class ConversationController {
     this.withListedSeqs(row);
     await this.saveRow(row);
     this.replaceInMemory(row);
-    const told = this.liveNames?.get(row.conversationId) ?? {};
-    for (const name of ['name', 'avatar'] as const) if (fields[name] !== undefined) told[name] = fields[name];
-    this.liveNames?.set(row.conversationId, told);
+    this.told(row.conversationId, fields);
     await this.refreshs();
+  }
+
+  /** Keeps what was set of a row while a catch-up runs, for its merge (see `liveFields`). */
+  private told(conversationId: string, fields: SpecifiedFields): void {
+    if (this.liveFields === null) return;
+    const told: Pick<SpecifiedFields, ToldField> = { ...this.liveFields.get(conversationId) };
+    for (const name of TOLD_FIELDS)
+      if (fields[name] !== undefined) Object.assign(told, { [name]: fields[name] });
+    this.liveFields.set(conversationId, told);
   }
 
   /**
@@ -727,6 +740,7 @@ export class ConversationController {
     if (found === null) return;
     const row = new SessionListModel({ ...found });
     row.minSeq = minSeq;
+    this.told(conversationId, { minSeq });
     if (Math.max(listed?.maxSeq ?? 0, stored?.maxSeq ?? 0) <= coveredSeq) {
       row.lastMessage = '';
       row.lastMsgType = 0;
@@ -812,7 +826,7 @@ export class ConversationController {
     if (ownUserId() === NOBODY) return;
     const generation = this.generation;
     this.liveRows = new Map<string, SessionListModel>();
-    this.liveNames = new Map();
+    this.liveFields = new Map();
     try {
       const reply = await ApiMessage.instance.loadConversationList();
       if (generation !== this.generation) return;
@@ -834,7 +848,7 @@ export class ConversationController {
     } finally {
       // catch-ups never overlap, so the rows merged meanwhile belong to this one
       this.liveRows = null;
-      this.liveNames = null;
+      this.liveFields = null;
     }
   }
 
@@ -947,7 +961,7 @@ export class ConversationController {
    * that only arrived meanwhile is added.
    */
   private _mergeLiveRows(rows: SessionListModel[]): SessionListModel[] {
-    for (const row of rows) Object.assign(row, this.liveNames?.get(row.conversationId));
+    for (const row of rows) Object.assign(row, this.liveFields?.get(row.conversationId));
     const live = this.liveRows;
     if (live === null || live.size === 0) return rows;
     const seen = new Set<string>();
