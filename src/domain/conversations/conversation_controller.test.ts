@@ -503,6 +503,35 @@ describe('a deleted conversation', () => {
     },
   );
 
+  it.each([
+    ['seq 6 waits to be stored', () => void list().markUnstored(id, [6])],
+    [
+      'the catch-up’s pull failed',
+      async () => {
+        world.dev.server.router.get('chat/conversation/cloud/list', () => ({
+          httpStatus: 200,
+          body: { code: 200, data: [{ ...row({ conversationId: id, userId: C.userId, maxSeq: 6 }) }] },
+        }));
+        await world.dev.setSwitch(`${ROUTE_SWITCH.fail}chat/msg/pullBatch`, 500);
+        await list().getNewSessionDataList();
+      },
+    ],
+  ])(
+    'deleted while %s with 7 listed and 5 stored: the next message counts alone, also after a restart',
+    async (_name, lag) => {
+      await twoUnreadRows();
+      await lag();
+      await arrives(7);
+      expect((await stored(id))?.maxSeq).toBe(5);
+      expect(await list().removeSession(list().getSessionByMemory(id)!)).toBe(true);
+      // what a restart reads back: the deletion covered 7
+      await expect.poll(() => stored(id)).toMatchObject({ status: 1, readSeq: 7 });
+      // not listed, the row comes back from the stored one, as after a restart
+      await arrives(8);
+      expect(ConversationController.unreadOf(list().getSessionByMemory(id)!)).toBe(1);
+    },
+  );
+
   it('a deletion with nothing arriving meanwhile clears the row and every message it covered', async () => {
     await twoUnreadRows();
     await world.store().addMessage(id, message({ conversationId: id, clientMsgId: 'old-4', seq: 4 }));

@@ -720,8 +720,13 @@ export class ConversationController {
     }
     // the listed row's count leaves the total: a newer message may have replaced the row asked for
     this.removeFromMemory(id);
+    const hidden = new SessionListModel({ ...listed, readSeq, status: 1 });
     // a catch-up under way holds the row as the server listed it before: it merges the deletion
-    this.liveRows?.set(id, new SessionListModel({ ...listed, readSeq, status: 1 }));
+    this.liveRows?.set(id, hidden);
+    // stored with what it covered as read: its stored newest seq may lag the listed one (a seq
+    // waiting to be stored, a catch-up's pull not answered), and a message that brings the row
+    // back, after a restart too, counts from there
+    void this.saveRow(hidden);
     void this.clearSessionCache(id, covered);
     return true;
   }
