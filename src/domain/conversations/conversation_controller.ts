@@ -52,6 +52,11 @@ const DEFAULTED_FIELDS = ['vipType', 'vipActive', 'groupAtType', 'applyGroup'] a
 /** What is set of a row while a catch-up runs that stands over what the catch-up read before. */
 const TOLD_FIELDS = ['name', 'avatar', 'minSeq'] as const;
 type ToldField = (typeof TOLD_FIELDS)[number];
+/** A value told, with the seq of the notice that told it (null: the user's own change). */
+interface ToldValue {
+  value: string | number | null;
+  seq: number | null;
+}
 /** What the catch-up keeps of the stored row over the server's. */
 const LOCAL_FIELDS = ['isPinned', 'receiveMsgOpt', 'minSeq', 'burnDuration'] as const;
 
@@ -123,7 +128,9 @@ export class ConversationController {
    * Names, avatars and history starts set while a catch-up runs (a rename told live, a clear): they
    * stand over its list and the stored rows it read before them.
    */
-  private liveFields: Map<string, Pick<SpecifiedFields, ToldField>> | null = null;
+  private liveFields: Map<string, Map<ToldField, ToldValue>> | null = null;
+  /** The newest seq of each conversation the catch-up's list gives (a name told at or below it is in the list). */
+  private listedSeqs = new Map<string, number>();
   /** Counts `clearAll` calls: a catch-up started before one is not applied. */
   private generation = 0;
   /** Counts the replacements of the whole list: a slower read of the store does not undo a newer one. */
@@ -255,6 +262,7 @@ export class ConversationController {
     this.unpulled = [];
     this.liveRows = null;
     this.liveFields = null;
+    this.listedSeqs = new Map();
     this.listLoad = 'loading';
     this.sessionList = [];
     this.listedRows.clear();
@@ -447,9 +455,14 @@ export class ConversationController {
 
   /**
    * Sets the given fields of one row, found in the store by conversation id (kind −1), peer (0) or
-   * group (2), else in memory by conversation id.
+   * group (2), else in memory by conversation id. `seq`: that of the notice that told them.
    */
-  async updateSessionSpecify(key: string, kind: number, fields: SpecifiedFields): Promise<void> {
+  async updateSessionSpecify(
+    key: string,
+    kind: number,
+    fields: SpecifiedFields,
+    seq: number | null = null,
+  ): Promise<void> {
     const stored =
       kind === -1 ? await this.getSession(isBlank(key) ? '' : key) : await this.getSessionById(key, kind);
     const row = stored ?? (key === '' ? null : this.getSessionByMemory(key));
@@ -460,17 +473,32 @@ export class ConversationController {
     this.withListedSeqs(row);
     await this.saveRow(row);
     this.replaceInMemory(row);
-    this.told(row.conversationId, fields);
+    this.told(row.conversationId, fields, seq);
     await this.refreshs();
   }
 
   /** Keeps what was set of a row while a catch-up runs, for its merge (see `liveFields`). */
-  private told(conversationId: string, fields: SpecifiedFields): void {
+  private told(conversationId: string, fields: SpecifiedFields, seq: number | null = null): void {
     if (this.liveFields === null) return;
-    const told: Pick<SpecifiedFields, ToldField> = { ...this.liveFields.get(conversationId) };
+    const told = this.liveFields.get(conversationId) ?? new Map<ToldField, ToldValue>();
     for (const name of TOLD_FIELDS)
-      if (fields[name] !== undefined) Object.assign(told, { [name]: fields[name] });
+      if (fields[name] !== undefined) told.set(name, { value: fields[name] ?? null, seq });
     this.liveFields.set(conversationId, told);
+  }
+
+  /**
+   * What was told of the rows while the catch-up ran stands over them, but for a name or avatar
+   * that a notice at or below the newest seq the list gives told: the list is newer (a notice that
+   * waited for its gap is told after the list that holds what came since).
+   */
+  private withToldFields(rows: readonly SessionListModel[]): void {
+    for (const row of rows) {
+      const listedSeq = this.listedSeqs.get(row.conversationId);
+      for (const [name, { value, seq }] of this.liveFields?.get(row.conversationId) ?? []) {
+        const older = name !== 'minSeq' && seq !== null && listedSeq !== undefined && seq <= listedSeq;
+        if (!older) Object.assign(row, { [name]: value });
+      }
+    }
   }
 
   /**
@@ -854,6 +882,7 @@ export class ConversationController {
       // catch-ups never overlap, so the rows merged meanwhile belong to this one
       this.liveRows = null;
       this.liveFields = null;
+      this.listedSeqs = new Map();
     }
   }
 
@@ -899,6 +928,7 @@ export class ConversationController {
         return;
       }
       const own = ownUserId();
+      this.listedSeqs = new Map(rows.map((row) => [row.conversationId, row.maxSeq ?? 0]));
       const seqMap: SeqMap = {};
       /** The rows to pull for, with the newest seq their stored copy holds. */
       const toPull: [conversationId: string, storedMax: number][] = [];
@@ -966,7 +996,7 @@ export class ConversationController {
    * that only arrived meanwhile is added.
    */
   private _mergeLiveRows(rows: SessionListModel[]): SessionListModel[] {
-    for (const row of rows) Object.assign(row, this.liveFields?.get(row.conversationId));
+    this.withToldFields(rows);
     const live = this.liveRows;
     if (live === null || live.size === 0) return rows;
     const seen = new Set<string>();
