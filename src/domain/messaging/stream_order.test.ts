@@ -938,9 +938,13 @@ describe('a group’s name told while a catch-up runs', () => {
   });
 
   it('a rename pushed after the catch-up asked for its list stands over the list', async () => {
+    const asked = () => world.bodiesOf('chat/conversation/cloud/list').length;
+    const before = asked();
     const list = holdReplies(ApiMessage.instance, 'loadConversationList');
     const catchUp = world.conversations().getNewSessionDataList();
     await list.asked;
+    // the server answered the list before the rename
+    await expect.poll(asked).toBe(before + 1);
     await rename(LIVE, '周日徒步群');
     await settle();
     list.release();
