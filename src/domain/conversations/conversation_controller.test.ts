@@ -503,6 +503,35 @@ describe('a deleted conversation', () => {
     },
   );
 
+  it.each([
+    ['seq 6 waits to be stored', () => void list().markUnstored(id, [6])],
+    [
+      'the catch-up’s pull failed',
+      async () => {
+        world.dev.server.router.get('chat/conversation/cloud/list', () => ({
+          httpStatus: 200,
+          body: { code: 200, data: [{ ...row({ conversationId: id, userId: C.userId, maxSeq: 6 }) }] },
+        }));
+        await world.dev.setSwitch(`${ROUTE_SWITCH.fail}chat/msg/pullBatch`, 500);
+        await list().getNewSessionDataList();
+      },
+    ],
+  ])(
+    'deleted while %s with 7 listed and 5 stored: the next message counts alone, also after a restart',
+    async (_name, lag) => {
+      await twoUnreadRows();
+      await lag();
+      await arrives(7);
+      expect((await stored(id))?.maxSeq).toBe(5);
+      expect(await list().removeSession(list().getSessionByMemory(id)!)).toBe(true);
+      // what a restart reads back: the deletion covered 7
+      await expect.poll(() => stored(id)).toMatchObject({ status: 1, readSeq: 7 });
+      // not listed, the row comes back from the stored one, as after a restart
+      await arrives(8);
+      expect(ConversationController.unreadOf(list().getSessionByMemory(id)!)).toBe(1);
+    },
+  );
+
   it('a deletion with nothing arriving meanwhile clears the row and every message it covered', async () => {
     await twoUnreadRows();
     await world.store().addMessage(id, message({ conversationId: id, clientMsgId: 'old-4', seq: 4 }));
@@ -1136,6 +1165,47 @@ describe('the catch-up with the server', () => {
     list().clearAll();
     await running;
     expect([ids(), list().unreadTotal, world.badges.at(-1)]).toEqual([[], 0, 0]);
+  });
+
+  it('a sign-out during the catch-up’s reads of the stored rows leaves no hold on the next account’s row of the same conversation', async () => {
+    // 1001 and 1003 each have their own row of their conversation
+    const shared = 'si_1001_1003';
+    world.dev.server.router.get('chat/conversation/cloud/list', () => ({
+      httpStatus: 200,
+      body: {
+        code: 200,
+        data: [{ conversationId: shared, conversationType: 0, userId: C.userId, maxSeq: 5 }],
+      },
+    }));
+    await world.store().saveSession(row({ conversationId: shared, userId: C.userId, maxSeq: 2 }));
+    const read = list().getSession.bind(list());
+    list().getSession = async (conversationId) => {
+      list().getSession = read;
+      const stored = await read(conversationId);
+      list().clearAll();
+      world.signIn(C);
+      return stored;
+    };
+    await list().getNewSessionDataList();
+    expect(world.bodiesOf('chat/msg/pullBatch')).toEqual([]);
+    await list().addSession(row({ conversationId: shared, userId: A.userId, maxSeq: 9, lastMessage: 'm9' }));
+    expect(await stored(shared)).toMatchObject({ ownerUserId: C.userId, maxSeq: 9 });
+  });
+
+  it.each([
+    // a clear of the whole conversation that a pull brings moves the history's start
+    ['a clear control', () => list().updateSessionSpecify('si_1001_1002', -1, { minSeq: 2 })],
+    ['the user’s clear', () => list().clearedThrough('si_1001_1002', 2, 2)],
+  ])('the start of the history set by %s while the catch-up pulls stays on the row', async (_name, clear) => {
+    const seeded = 'si_1001_1002';
+    await world.store().saveSession(row({ conversationId: seeded, maxSeq: 1, minSeq: 0, lastMsgTime: 1 }));
+    await world.dev.setSwitch(`${ROUTE_SWITCH.delay}chat/msg/pullBatch`, 300);
+    const catchingUp = list().getNewSessionDataList();
+    await expect.poll(() => list().getSessionByMemory(seeded)?.maxSeq).toBeGreaterThan(1);
+    await clear();
+    await catchingUp;
+    expect(list().getSessionByMemory(seeded)?.minSeq).toBe(2);
+    expect((await stored(seeded))?.minSeq).toBe(2);
   });
 
   it('the pull window is the last 50 seqs', () => {

@@ -49,6 +49,14 @@ const PREVIEW_FIELDS = ['lastMessage', 'lastMsgTime', 'lastMsgType', 'senderId',
 const KEPT_FIELDS = ['avatar', 'isPinned', 'receiveMsgOpt', 'name', 'minSeq', 'burnDuration'] as const;
 /** What a merged row keeps of the row it replaces when it has no value of its own. */
 const DEFAULTED_FIELDS = ['vipType', 'vipActive', 'groupAtType', 'applyGroup'] as const;
+/** What is set of a row while a catch-up runs that stands over what the catch-up read before. */
+const TOLD_FIELDS = ['name', 'avatar', 'minSeq'] as const;
+type ToldField = (typeof TOLD_FIELDS)[number];
+/** A value told, with the seq of the notice that told it (null: the user's own change). */
+interface ToldValue {
+  value: string | number | null;
+  seq: number | null;
+}
 /** What the catch-up keeps of the stored row over the server's. */
 const LOCAL_FIELDS = ['isPinned', 'receiveMsgOpt', 'minSeq', 'burnDuration'] as const;
 
@@ -116,8 +124,13 @@ export class ConversationController {
   private nextCatchUp: Promise<void> | null = null;
   /** Rows `addSession` merged while a catch-up runs, by conversation id: the catch-up keeps them. */
   private liveRows: Map<string, SessionListModel> | null = null;
-  /** Names and avatars `updateSessionSpecify` set while a catch-up runs (a rename told live): they stand over its list. */
-  private liveNames: Map<string, Pick<SpecifiedFields, 'name' | 'avatar'>> | null = null;
+  /**
+   * Names, avatars and history starts set while a catch-up runs (a rename told live, a clear): they
+   * stand over its list and the stored rows it read before them.
+   */
+  private liveFields: Map<string, Map<ToldField, ToldValue>> | null = null;
+  /** The newest seq of each conversation the catch-up's list gives (a name told at or below it is in the list). */
+  private listedSeqs = new Map<string, number>();
   /** Counts `clearAll` calls: a catch-up started before one is not applied. */
   private generation = 0;
   /** Counts the replacements of the whole list: a slower read of the store does not undo a newer one. */
@@ -248,7 +261,8 @@ export class ConversationController {
     this.seqs.clear();
     this.unpulled = [];
     this.liveRows = null;
-    this.liveNames = null;
+    this.liveFields = null;
+    this.listedSeqs = new Map();
     this.listLoad = 'loading';
     this.sessionList = [];
     this.listedRows.clear();
@@ -441,9 +455,14 @@ export class ConversationController {
 
   /**
    * Sets the given fields of one row, found in the store by conversation id (kind −1), peer (0) or
-   * group (2), else in memory by conversation id.
+   * group (2), else in memory by conversation id. `seq`: that of the notice that told them.
    */
-  async updateSessionSpecify(key: string, kind: number, fields: SpecifiedFields): Promise<void> {
+  async updateSessionSpecify(
+    key: string,
+    kind: number,
+    fields: SpecifiedFields,
+    seq: number | null = null,
+  ): Promise<void> {
     const stored =
       kind === -1 ? await this.getSession(isBlank(key) ? '' : key) : await this.getSessionById(key, kind);
     const row = stored ?? (key === '' ? null : this.getSessionByMemory(key));
@@ -454,10 +473,32 @@ export class ConversationController {
     this.withListedSeqs(row);
     await this.saveRow(row);
     this.replaceInMemory(row);
-    const told = this.liveNames?.get(row.conversationId) ?? {};
-    for (const name of ['name', 'avatar'] as const) if (fields[name] !== undefined) told[name] = fields[name];
-    this.liveNames?.set(row.conversationId, told);
+    this.told(row.conversationId, fields, seq);
     await this.refreshs();
+  }
+
+  /** Keeps what was set of a row while a catch-up runs, for its merge (see `liveFields`). */
+  private told(conversationId: string, fields: SpecifiedFields, seq: number | null = null): void {
+    if (this.liveFields === null) return;
+    const told = this.liveFields.get(conversationId) ?? new Map<ToldField, ToldValue>();
+    for (const name of TOLD_FIELDS)
+      if (fields[name] !== undefined) told.set(name, { value: fields[name] ?? null, seq });
+    this.liveFields.set(conversationId, told);
+  }
+
+  /**
+   * What was told of the rows while the catch-up ran stands over them, but for a name or avatar
+   * that a notice at or below the newest seq the list gives told: the list is newer (a notice that
+   * waited for its gap is told after the list that holds what came since).
+   */
+  private withToldFields(rows: readonly SessionListModel[]): void {
+    for (const row of rows) {
+      const listedSeq = this.listedSeqs.get(row.conversationId);
+      for (const [name, { value, seq }] of this.liveFields?.get(row.conversationId) ?? []) {
+        const older = name !== 'minSeq' && seq !== null && listedSeq !== undefined && seq <= listedSeq;
+        if (!older) Object.assign(row, { [name]: value });
+      }
+    }
   }
 
   /**
@@ -707,8 +748,13 @@ export class ConversationController {
     }
     // the listed row's count leaves the total: a newer message may have replaced the row asked for
     this.removeFromMemory(id);
+    const hidden = new SessionListModel({ ...listed, readSeq, status: 1 });
     // a catch-up under way holds the row as the server listed it before: it merges the deletion
-    this.liveRows?.set(id, new SessionListModel({ ...listed, readSeq, status: 1 }));
+    this.liveRows?.set(id, hidden);
+    // stored with what it covered as read: its stored newest seq may lag the listed one (a seq
+    // waiting to be stored, a catch-up's pull not answered), and a message that brings the row
+    // back, after a restart too, counts from there
+    void this.saveRow(hidden);
     void this.clearSessionCache(id, covered);
     return true;
   }
@@ -727,6 +773,7 @@ export class ConversationController {
     if (found === null) return;
     const row = new SessionListModel({ ...found });
     row.minSeq = minSeq;
+    this.told(conversationId, { minSeq });
     if (Math.max(listed?.maxSeq ?? 0, stored?.maxSeq ?? 0) <= coveredSeq) {
       row.lastMessage = '';
       row.lastMsgType = 0;
@@ -812,7 +859,7 @@ export class ConversationController {
     if (ownUserId() === NOBODY) return;
     const generation = this.generation;
     this.liveRows = new Map<string, SessionListModel>();
-    this.liveNames = new Map();
+    this.liveFields = new Map();
     try {
       const reply = await ApiMessage.instance.loadConversationList();
       if (generation !== this.generation) return;
@@ -834,7 +881,8 @@ export class ConversationController {
     } finally {
       // catch-ups never overlap, so the rows merged meanwhile belong to this one
       this.liveRows = null;
-      this.liveNames = null;
+      this.liveFields = null;
+      this.listedSeqs = new Map();
     }
   }
 
@@ -880,6 +928,7 @@ export class ConversationController {
         return;
       }
       const own = ownUserId();
+      this.listedSeqs = new Map(rows.map((row) => [row.conversationId, row.maxSeq ?? 0]));
       const seqMap: SeqMap = {};
       /** The rows to pull for, with the newest seq their stored copy holds. */
       const toPull: [conversationId: string, storedMax: number][] = [];
@@ -947,7 +996,7 @@ export class ConversationController {
    * that only arrived meanwhile is added.
    */
   private _mergeLiveRows(rows: SessionListModel[]): SessionListModel[] {
-    for (const row of rows) Object.assign(row, this.liveNames?.get(row.conversationId));
+    this.withToldFields(rows);
     const live = this.liveRows;
     if (live === null || live.size === 0) return rows;
     const seen = new Set<string>();

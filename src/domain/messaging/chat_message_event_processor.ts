@@ -433,7 +433,7 @@ export class ChatMessageEventProcessor {
         break;
       case GroupOperationType.renamed:
         groups?.updateGroupInfo(groupId, { groupName: value });
-        await conversations?.updateSessionSpecify(groupId, GROUP_KIND, { name: value });
+        await conversations?.updateSessionSpecify(groupId, GROUP_KIND, { name: value }, seq);
         await conversations?.refreshs();
         break;
       case GroupOperationType.avatarChanged:

@@ -906,6 +906,53 @@ describe('a live frame waiting for its gap while the account is switched', () =>
   );
 });
 
+describe('a group’s name told while a catch-up runs', () => {
+  const GAP_FAILING = `${ROUTE_SWITCH.fail}chat/msg/pullByConversation`;
+  const retries = gapPulls.retryMs;
+  afterEach(() => void (gapPulls.retryMs = retries));
+  const rename = (scene: Scene, name: string) =>
+    notice(scene, GROUP_OP.renamed, A, [], (_members, group) => void (group.name = name), name);
+  const named = async () => [
+    world.conversations().getSessionByMemory(GROUP)?.name,
+    valueOr(await world.store().getSession(GROUP), null)?.name,
+  ];
+
+  it('a rename pushed before the catch-up’s list, told only after it (it waited for its gap), leaves the newer name the list gives', async () => {
+    gapPulls.retryMs = [100];
+    await say(AWAY, B, '缺口');
+    await world.dev.setSwitch(GAP_FAILING, 500);
+    const older = await rename(LIVE, '周六徒步群');
+    await settle();
+    // renamed again while the app was away
+    await rename(AWAY, '周日徒步群');
+    const pull = holdReplies(ApiChat.instance, 'pullBatchMessageList');
+    const catchUp = world.conversations().getNewSessionDataList();
+    await pull.asked;
+    await world.dev.setSwitch(GAP_FAILING, null);
+    // the older rename is told once its gap is pulled
+    await expect.poll(async () => (await storedOf(older.fp))?.seq, { timeout: 3000 }).toBe(older.seq);
+    await settle();
+    pull.release();
+    await catchUp;
+    expect(await named()).toEqual(['周日徒步群', '周日徒步群']);
+  });
+
+  it('a rename pushed after the catch-up asked for its list stands over the list', async () => {
+    const asked = () => world.bodiesOf('chat/conversation/cloud/list').length;
+    const before = asked();
+    const list = holdReplies(ApiMessage.instance, 'loadConversationList');
+    const catchUp = world.conversations().getNewSessionDataList();
+    await list.asked;
+    // the server answered the list before the rename
+    await expect.poll(asked).toBe(before + 1);
+    await rename(LIVE, '周日徒步群');
+    await settle();
+    list.release();
+    await catchUp;
+    expect(await named()).toEqual(['周日徒步群', '周日徒步群']);
+  });
+});
+
 describe('what was shown before a pull taught a notice before it is judged again', () => {
   const cases: [
     string,
