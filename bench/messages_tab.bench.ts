@@ -3,14 +3,15 @@
  * unread), the app in headless chromium at 375 × 812 against the devserver, a fresh browser each
  * time: from the tap on the sign-in button to the first conversation row painted, the time until
  * no frame is over 50 ms (the list still), the rows mounted, the longest frame while flinging the
- * list to its end and back, and a new message for the bottom row until it is painted at the top.
+ * list to its end and back, and a new message for the bottom row until it is painted at the top
+ * (three in turn, the median).
  * The demo seed's 5 conversations give the sign-in's own time that the larger lists are held to.
  * `MESSAGES_TAB_SIZES=5,200 npm run bench -- "Messages tab"` measures other sizes.
  */
 import type { Page } from 'playwright-core';
 import { startE2eEnv, type E2eEnv } from '../e2e/support/app_env';
 import { SEEDED_CONVERSATIONS, widePeerId } from '../devserver/seed_conversations';
-import { buildApp, buildTestPages, type BenchFigure, type BenchModule } from './bench';
+import { buildApp, buildTestPages, median, type BenchFigure, type BenchModule } from './bench';
 
 const SIZES = (process.env.MESSAGES_TAB_SIZES ?? `${SEEDED_CONVERSATIONS},200,2000,5000`)
   .split(',')
@@ -25,6 +26,8 @@ const STILL_LIMIT_MS = 90_000;
  * the list by this speed times the time since the previous frame (a long frame, a longer step).
  */
 const FLING_PX_PER_S = 8_000;
+/** New messages for the bottom row, one after another, per list. */
+const NEW_MESSAGES = 3;
 const TARGET = { firstRowOverSignIn: 1_000, stillOverSignIn: 3_000, mounted: 80, newMessage: 100 };
 
 /**
@@ -173,14 +176,20 @@ async function measure(env: E2eEnv, conversations: number): Promise<Run> {
     const fling = await page.evaluate((speed) => window.__messagesTab.fling(speed), FLING_PX_PER_S);
     let newMessageMs: number | null = null;
     if (conversations > SEEDED_CONVERSATIONS) {
-      const peer = widePeerId(conversations - SEEDED_CONVERSATIONS - 1);
-      const painted = page.evaluate((id) => window.__messagesTab.paintedFirst(id), `si_1001_${peer}`);
-      const sentAt = Date.now();
-      await fetch(`${env.devserverUrl}/__test/conversations/say`, {
-        method: 'POST',
-        body: JSON.stringify({ from: peer, to: '1001', text: '最底下的会话来了新消息' }),
-      });
-      newMessageMs = (await painted) - sentAt;
+      // one message after another, each for the row then at the bottom (the oldest added one):
+      // the median of them, as a single one also times the browser's first drawing of its text
+      const times: number[] = [];
+      for (let k = 0; k < NEW_MESSAGES; k++) {
+        const peer = widePeerId(conversations - SEEDED_CONVERSATIONS - 1 - k);
+        const painted = page.evaluate((id) => window.__messagesTab.paintedFirst(id), `si_1001_${peer}`);
+        const sentAt = Date.now();
+        await fetch(`${env.devserverUrl}/__test/conversations/say`, {
+          method: 'POST',
+          body: JSON.stringify({ from: peer, to: '1001', text: '最底下的会话来了新消息' }),
+        });
+        times.push((await painted) - sentAt);
+      }
+      newMessageMs = median(times);
     }
     const mostRows = await page.evaluate(() => window.__messagesTab.mostRows);
     return { ...settled, mostRows, fling, newMessageMs };
@@ -244,7 +253,7 @@ export const messagesTabBench: BenchModule = {
           );
         if (run.newMessageMs !== null)
           figures.push({
-            label: `${at}: new message for the bottom row → painted at the top`,
+            label: `${at}: new message for the bottom row → painted at the top, median of ${NEW_MESSAGES}`,
             value: run.newMessageMs,
             unit: 'ms',
             goal: { atMost: TARGET.newMessage },
